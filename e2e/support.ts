@@ -1,0 +1,100 @@
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, inject, type TestContext } from 'vitest';
+import { findChromium } from '../scripts/chromium';
+
+// The address the app is built to reach by default; each run's sample server sits on a free port,
+// so requests to the default are rewritten to it.
+export const DEFAULT_SAMPLE_SERVER = 'http://localhost:8787';
+
+let browser: Browser | undefined;
+const open: BrowserContext[] = [];
+
+async function getBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync'],
+  });
+  return browser;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Every console line the page printed, in order. */
+  console: string[];
+  /** Resolves when a console line equal to (or matching) `line` has been printed. */
+  waitForConsole(line: string | RegExp, timeoutMs?: number): Promise<string>;
+  sampleServerUrl: string;
+}
+
+export interface OpenOptions {
+  /** Runs in the page before the app's own scripts, e.g. to seed storage. */
+  initScript?: string;
+  /** Path below the app's address. */
+  path?: string;
+  /** Do not navigate yet. */
+  noNavigate?: boolean;
+}
+
+/** A fresh context (fresh storage) in a 390 x 844 portrait viewport with the console captured. */
+export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
+  const b = await getBrowser();
+  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  open.push(context);
+  const sampleServerUrl = inject('sampleServerUrl');
+  await context.route(`${DEFAULT_SAMPLE_SERVER}/**`, (route) =>
+    route.continue({ url: route.request().url().replace(DEFAULT_SAMPLE_SERVER, sampleServerUrl) }));
+  if (options.initScript) await context.addInitScript(options.initScript);
+  const page = await context.newPage();
+  const lines: string[] = [];
+  const waiters: Array<{ match: (l: string) => boolean; resolve: (l: string) => void }> = [];
+  page.on('console', (msg) => {
+    const text = msg.text();
+    lines.push(text);
+    for (const w of [...waiters]) {
+      if (w.match(text)) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve(text);
+      }
+    }
+  });
+  page.on('pageerror', (err) => lines.push(`[pageerror] ${err.message}`));
+  const waitForConsole = (line: string | RegExp, timeoutMs = 15_000) => {
+    const match = (l: string) => (typeof line === 'string' ? l === line : line.test(l));
+    const seen = lines.find(match);
+    if (seen !== undefined) return Promise.resolve(seen);
+    return new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`console line not seen: ${String(line)}\n--- console ---\n${lines.join('\n')}`)), timeoutMs);
+      waiters.push({ match, resolve: (l) => { clearTimeout(timer); resolve(l); } });
+    });
+  };
+  if (!options.noNavigate) await page.goto(new URL(options.path ?? '', inject('appUrl')).toString());
+  return { page, context, console: lines, waitForConsole, sampleServerUrl };
+}
+
+export function appUrl(path = ''): string {
+  return new URL(path, inject('appUrl')).toString();
+}
+
+/** Keeps a screenshot of each failed test under e2e/results/. */
+afterEach(async (ctx: TestContext) => {
+  const failed = ctx.task.result?.state === 'fail';
+  if (failed) {
+    mkdirSync('e2e/results', { recursive: true });
+    const name = ctx.task.name.replace(/[^a-z0-9]+/gi, '_').slice(0, 80);
+    for (const [i, c] of open.entries()) {
+      for (const [j, p] of c.pages().entries()) {
+        await p.screenshot({ path: `e2e/results/${name}_${i}_${j}.png` }).catch(() => undefined);
+      }
+    }
+  }
+  await Promise.all(open.splice(0).map((c) => c.close().catch(() => undefined)));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  browser = undefined;
+});
