@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
 import { startSampleServer, type RouteName, type SampleServer } from './server';
 import { freePort } from '../scripts/free_port';
 
@@ -142,6 +143,16 @@ describe('sample server', () => {
     expect((await fetch(`${C}/media/species/999999.png`)).status).toBe(404);
     const pre = await fetch(`${P}/observaion-per-location/101/21`, { method: 'OPTIONS', headers: { 'Access-Control-Request-Headers': 'content-type' } });
     expect([pre.status, pre.headers.get('access-control-allow-origin'), pre.headers.get('access-control-allow-headers')]).toEqual([204, '*', '*']);
+  });
+
+  it('survives a client that leaves mid-body and an address it cannot decode', async () => {
+    const socket = connect(Number(new URL(C).port), 'localhost');
+    await new Promise<void>((r) => socket.once('connect', () => r()));
+    socket.write('POST /mobile_register HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 9999\r\n\r\n--b\r\n');
+    await new Promise((r) => setTimeout(r, 50));
+    socket.destroy();
+    expect((await fetch(`${C}/home-package/%E0%A4%A`)).status).toBe(400);
+    expect((await fetch(`${C}/packages`)).status).toBe(200);
   });
 
   it('keeps each pack base to its own category and joins the requested locations in order', async () => {
