@@ -1,5 +1,4 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { IonRippleEffect } from '@ionic/react';
 import type { Node } from './models/node.ts';
 import { useTreeView } from './tree_view.tsx';
 import { labelStyleOf } from './tree_label_style.ts';
@@ -26,7 +25,49 @@ function TreeNodeExpander({ theme, expanded }: { theme: ExpanderThemeData; expan
   );
 }
 
+// A touch ripple drawn on demand, so thousands of rows carry no ripple element of their own.
+function ripple(event: React.PointerEvent<HTMLElement>) {
+  const host = event.currentTarget;
+  const box = host.getBoundingClientRect();
+  const size = Math.max(box.width, box.height) * 2;
+  const wave = document.createElement('span');
+  wave.className = 'tree-node__ripple';
+  wave.style.width = wave.style.height = `${size}px`;
+  wave.style.left = `${event.clientX - box.left - size / 2}px`;
+  wave.style.top = `${event.clientY - box.top - size / 2}px`;
+  wave.addEventListener('animationend', () => wave.remove());
+  host.append(wave);
+}
+
+function Label({ node, onClick }: { node: Node; onClick: () => void }) {
+  const style = labelStyleOf(node);
+  return (
+    <div className="tree-node__label" onClick={onClick} onPointerDown={ripple}>
+      <span className="tree-node__label-text" style={{ color: style.color, fontWeight: style.fontWeight }}>
+        {node.label}
+      </span>
+    </div>
+  );
+}
+
+// A node without children and without the parent flag: no expander, no reveal state.
+function LeafRow({ node }: { node: Node }) {
+  const tree = useTreeView();
+  return (
+    <div className="tree-node" role="treeitem" data-key={node.key}>
+      <div className="tree-node__line">
+        <span className="tree-node__no-expander" />
+        <Label node={node} onClick={() => tree?.onNodeSelect(node.key)} />
+      </div>
+    </div>
+  );
+}
+
 function TreeNodeImpl({ node }: { node: Node }) {
+  return node.isParent ? <BranchRow node={node} /> : <LeafRow node={node} />;
+}
+
+function BranchRow({ node }: { node: Node }) {
   const tree = useTreeView();
   const theme = tree?.theme ?? TreeViewTheme.defaults;
   const [rowExpanded, setRowExpanded] = useState(node.expanded);
@@ -83,7 +124,6 @@ function TreeNodeImpl({ node }: { node: Node }) {
     [],
   );
 
-  const isBranch = node.isParent;
   const closed = reveal === 'dismissed' && !(rowExpanded && node.expanded);
 
   const toggle = () => {
@@ -94,10 +134,6 @@ function TreeNodeImpl({ node }: { node: Node }) {
   };
 
   const onLabelClick = () => {
-    if (!isBranch) {
-      tree?.onNodeSelect(node.key);
-      return;
-    }
     if (tapTimer.current) {
       clearTimeout(tapTimer.current);
       tapTimer.current = null;
@@ -110,10 +146,9 @@ function TreeNodeImpl({ node }: { node: Node }) {
     }, DOUBLE_TAP_TIMEOUT_MS);
   };
 
-  const style = labelStyleOf(node);
-  const line = (
-    <div className="tree-node__line">
-      {isBranch ? (
+  return (
+    <div className="tree-node" role="treeitem" aria-expanded={!closed} data-key={node.key}>
+      <div className="tree-node__line">
         <span
           className="tree-node__expander"
           role="button"
@@ -122,31 +157,8 @@ function TreeNodeImpl({ node }: { node: Node }) {
         >
           <TreeNodeExpander theme={theme.expanderTheme} expanded={node.expanded} />
         </span>
-      ) : (
-        <span className="tree-node__no-expander" />
-      )}
-      <div className="tree-node__label ion-activatable" onClick={onLabelClick}>
-        <span
-          className="tree-node__label-text"
-          style={{ color: style.color, fontWeight: style.fontWeight }}
-        >
-          {node.label}
-        </span>
-        <IonRippleEffect />
+        <Label node={node} onClick={onLabelClick} />
       </div>
-    </div>
-  );
-
-  if (!isBranch) {
-    return (
-      <div className="tree-node" role="treeitem" data-key={node.key}>
-        {line}
-      </div>
-    );
-  }
-  return (
-    <div className="tree-node" role="treeitem" aria-expanded={!closed} data-key={node.key}>
-      {line}
       {closed ? null : (
         <div className="tree-node__clip" ref={clipRef}>
           <div className="tree-node__children" ref={blockRef} role="group">
