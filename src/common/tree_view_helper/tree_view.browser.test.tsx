@@ -98,6 +98,11 @@ describe('TreeView', () => {
     await userEvent.click(page.getByText('Nymphalidae'));
     await expect.poll(() => events.at(-1)).toBe('tap: fam');
     expect(rowsShown()).toContain('Lone leaf'); // a single tap does not toggle
+
+    await userEvent.dblClick(page.getByText('Nymphalidae'));
+    await expect.poll(() => rowsShown().includes('Lone leaf')).toBe(false);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(events.slice(-2)).toEqual(['tap: fam', 'Collapsed: fam']);
   });
 
   it('opens and closes rows without callbacks, keeping the sign of the node', async () => {
