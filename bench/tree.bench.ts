@@ -88,9 +88,17 @@ async function renderFigures() {
       // expand the branches along one path and their neighbours, then collapse them again
       const picks = keys.slice(0, 12); // depth-first order: each one is visible once the ones before are open
       const results: { update: number; render: number; layout: number; rows: number }[] = [];
-      for (const key of picks) results.push(await page.evaluate((k) => window.benchToggle(k, true), key));
-      const rowsOpen = results.at(-1)!.rows;
-      for (const key of picks) results.push(await page.evaluate((k) => window.benchToggle(k, false), key));
+      const settled: number[] = [];
+      for (const key of picks) {
+        results.push(await page.evaluate((k) => window.benchToggle(k, true), key));
+        settled.push((await page.evaluate(() => window.benchSettled())).settled);
+        await page.evaluate(() => new Promise((r) => setTimeout(r, 200))); // let the reveal finish
+      }
+      const rowsOpen = (await page.evaluate(() => window.benchSettled())).rows;
+      for (const key of picks.slice().reverse()) {
+        results.push(await page.evaluate((k) => window.benchToggle(k, false), key));
+        await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+      }
       const fig = (rs: typeof results) => {
         const totals = rs.map((r) => r.update + r.render);
         return `update+render median ${ms(median(totals))} (React render+commit ${ms(median(rs.map((r) => r.render)))}), max ${ms(Math.max(...totals))}, then layout median ${ms(median(rs.map((r) => r.layout)))}`;
@@ -101,6 +109,7 @@ async function renderFigures() {
         `  ${label} 5000 taxa: first mount (loadJSON + render + layout) ${ms(mount)}; rows in DOM with ${picks.length} branches open: ${rowsOpen}`,
       );
       console.log(`    expand (each reveals ${Math.min(...children)}-${Math.max(...children)} child rows): ${fig(opened)}`);
+      console.log(`    expand until the last deferred row is in the DOM: median ${ms(median(settled))}, max ${ms(Math.max(...settled))}`);
       console.log(`    collapse: ${fig(results.slice(picks.length))}`);
     }
   } finally {

@@ -10,6 +10,7 @@ declare global {
   interface Window {
     benchMount(json: string): number;
     benchToggle(key: string, expanded: boolean): { update: number; render: number; layout: number; rows: number };
+    benchSettled(): Promise<{ settled: number; rows: number }>;
   }
 }
 
@@ -34,10 +35,27 @@ window.benchMount = (json) => {
   return performance.now() - t0;
 };
 
+let toggledAt = 0;
+let lastMutation = 0;
+new MutationObserver(() => {
+  lastMutation = performance.now();
+}).observe(document.getElementById('root')!, { childList: true, subtree: true });
+
+// Waits until the deferred rows of the last toggle are in: the time from the toggle to the last
+// change of the tree's DOM, once nothing has changed for 100 ms.
+window.benchSettled = async () => {
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 100));
+    if (performance.now() - lastMutation >= 100) break;
+  }
+  return { settled: lastMutation - toggledAt, rows: document.querySelectorAll('.tree-node').length };
+};
+
 // One expand as a screen does it: look-up, updateNode, state update; the render is flushed
 // synchronously (React commit and layout effects), then layout is forced.
 window.benchToggle = (key, expanded) => {
   const t0 = performance.now();
+  toggledAt = t0;
   const node = current.getNode(key)!;
   const next = current.copyWith({ children: current.updateNode(key, node.copyWith({ expanded })) });
   const t1 = performance.now();

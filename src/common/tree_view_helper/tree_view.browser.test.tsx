@@ -115,6 +115,16 @@ describe('TreeView', () => {
     await expect.poll(() => rowsShown().includes('Lone leaf')).toBe(false);
   });
 
+  it('shows every child of a large branch, the first screenful at once', async () => {
+    const species = Array.from({ length: 150 }, (_, i) => ({ key: `s${i}`, label: `Species ${i}` }));
+    mountScreen(JSON.stringify([{ key: 'big', label: 'Big genus', level: 4, children: species }]));
+    await expect.element(page.getByText('Big genus')).toBeVisible();
+    await userEvent.click(expander('big'));
+    await expect.element(page.getByText('Species 0', { exact: true })).toBeVisible();
+    await expect.poll(() => rowsShown().length).toBe(151);
+    expect(rowsShown().at(-1)).toBe('Species 149');
+  });
+
   it('colours labels by level; a node without children is red', async () => {
     const cases: [string, unknown, string, string][] = [
       ['leaf at level 1', { level: 1 }, 'rgb(255, 0, 0)', '600'],

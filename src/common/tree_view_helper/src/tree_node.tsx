@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Node } from './models/node.ts';
 import { useTreeView } from './tree_view.tsx';
 import { labelStyleOf } from './tree_label_style.ts';
@@ -61,6 +61,19 @@ function LeafRow({ node }: { node: Node }) {
       </div>
     </div>
   );
+}
+
+// Rows a newly opened block renders at once: more than a screen's height. The rest follow in a
+// deferred render, so opening a branch of hundreds of species does not hold up the tap's frame.
+export const FIRST_CHILD_ROWS = 24;
+
+function ChildRows({ nodes }: { nodes: readonly Node[] }) {
+  const count = useDeferredValue(nodes.length, Math.min(nodes.length, FIRST_CHILD_ROWS));
+  const rows = [];
+  for (let i = 0; i < nodes.length && i < Math.max(count, Math.min(nodes.length, FIRST_CHILD_ROWS)); i++) {
+    rows.push(<TreeNode key={`${i}:${nodes[i].key}`} node={nodes[i]} />);
+  }
+  return <>{rows}</>;
 }
 
 function TreeNodeImpl({ node }: { node: Node }) {
@@ -162,9 +175,7 @@ function BranchRow({ node }: { node: Node }) {
       {closed ? null : (
         <div className="tree-node__clip" ref={clipRef}>
           <div className="tree-node__children" ref={blockRef} role="group">
-            {node.children.map((child, i) => (
-              <TreeNode key={`${i}:${child.key}`} node={child} />
-            ))}
+            <ChildRows nodes={node.children} />
           </div>
         </div>
       )}
