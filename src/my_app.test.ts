@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { clearDevLogForTest, devLogLines } from './platform/dev_log';
 import { setGeocoderForTest } from './platform/geocoding';
 import { setLocationClientForTest, type LocationClient, type LocationPermission } from './platform/location';
@@ -30,11 +30,11 @@ function fakes(s: Setup) {
   return calls;
 }
 
-let log: { mock: { calls: unknown[][] } } & ReturnType<typeof vi.fn>;
+let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   clearDevLogForTest();
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined) as unknown as typeof log;
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
