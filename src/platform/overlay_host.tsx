@@ -1,0 +1,198 @@
+import { useIonLoading, useIonToast } from '@ionic/react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type MouseEvent, type ReactElement, type ReactNode } from 'react';
+
+// One host at the root for everything drawn above the page stack: dialogs and bottom sheets
+// (our own layer, stacked in call order), toasts and the loader (Ionic overlays).
+// The calls are plain functions so that code outside components can use them.
+
+export type Close<T> = (result?: T) => void;
+
+// The close function of the dialog or sheet a component is drawn in.
+const CloseContext = createContext<Close<unknown> | null>(null);
+
+/** Closes the enclosing dialog or sheet; outside one it does nothing. */
+export function useCloseOverlay(): Close<unknown> {
+  return useContext(CloseContext) ?? (() => undefined);
+}
+
+interface DialogEntry {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  content: ReactNode;
+  dismissible: boolean;
+  open: boolean;
+  result: unknown;
+  resolve: (value: unknown) => void;
+}
+
+interface ToastEntry { id: number; text: string; durationMs: number; position: 'top' | 'bottom'; className: string }
+
+interface State {
+  dialogs: DialogEntry[];
+  toasts: ToastEntry[];
+  loaders: number[];
+}
+
+let state: State = { dialogs: [], toasts: [], loaders: [] };
+let mounted = 0;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function update(fn: (s: State) => State): void {
+  state = fn(state);
+  for (const l of listeners) l();
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+function requireHost(): void {
+  if (mounted === 0) throw new Error('overlay host is not mounted');
+}
+
+const SHEET_CLOSE_MS = 200;
+
+function closeEntry(id: number, result: unknown): void {
+  const entry = state.dialogs.find((d) => d.id === id);
+  if (!entry || !entry.open) return;
+  update((s) => ({ ...s, dialogs: s.dialogs.map((d) => (d.id === id ? { ...d, open: false, result } : d)) }));
+  // a dialog has no closing transition; a sheet slides away first
+  if (entry.kind === 'dialog') removeEntry(id);
+  else setTimeout(() => removeEntry(id), SHEET_CLOSE_MS);
+}
+
+function removeEntry(id: number): void {
+  const entry = state.dialogs.find((d) => d.id === id);
+  if (!entry) return;
+  update((s) => ({ ...s, dialogs: s.dialogs.filter((d) => d.id !== id) }));
+  entry.resolve(entry.result);
+}
+
+function openEntry<T>(kind: DialogEntry['kind'], build: (close: Close<T>) => ReactNode, dismissible: boolean): Promise<T | undefined> {
+  requireHost();
+  const id = nextId++;
+  const close: Close<T> = (result) => closeEntry(id, result);
+  return new Promise<T | undefined>((resolve) => {
+    const entry: DialogEntry = {
+      id, kind, dismissible, open: true, result: undefined,
+      content: build(close),
+      resolve: resolve as (v: unknown) => void,
+    };
+    update((s) => ({ ...s, dialogs: [...s.dialogs, entry] }));
+  });
+}
+
+export interface DialogOptions {
+  /** Whether a tap outside the dialog closes it (default true). */
+  barrierDismissible?: boolean;
+}
+
+/** Opens a centred modal dialog; resolves with the value it is closed with. */
+export function showDialog<T = unknown>(build: (close: Close<T>) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+  return openEntry('dialog', build, options.barrierDismissible ?? true);
+}
+
+export interface BottomSheetOptions {
+  /** Whether a tap outside or a swipe down closes the sheet (default true). */
+  isDismissible?: boolean;
+}
+
+/** Opens a modal sheet at the bottom of the screen; resolves with the value it is closed with. */
+export function showBottomSheet<T = unknown>(build: (close: Close<T>) => ReactNode, options: BottomSheetOptions = {}): Promise<T | undefined> {
+  return openEntry('sheet', build, options.isDismissible ?? true);
+}
+
+/** Closes every open dialog and sheet without a result. */
+export function closeAllOverlays(): void {
+  for (const d of state.dialogs) closeEntry(d.id, undefined);
+}
+
+export const TOAST_DURATION_MS = 3000;
+
+export interface ToastOptions {
+  durationMs?: number;
+  position?: 'top' | 'bottom';
+  className?: string;
+}
+
+/** Shows a short text over every page (near the top unless told); returns at once. */
+export function showToast(text: string, options: ToastOptions = {}): void {
+  requireHost();
+  const id = nextId++;
+  const entry: ToastEntry = {
+    id, text,
+    durationMs: options.durationMs ?? TOAST_DURATION_MS,
+    position: options.position ?? 'top',
+    className: options.className ?? 'app-toast',
+  };
+  update((s) => ({ ...s, toasts: [...s.toasts, entry] }));
+}
+
+/** Shows the loading veil over everything until the returned function is called. */
+export function showLoader(): () => void {
+  requireHost();
+  const id = nextId++;
+  update((s) => ({ ...s, loaders: [...s.loaders, id] }));
+  return () => update((s) => ({ ...s, loaders: s.loaders.filter((l) => l !== id) }));
+}
+
+function Layer({ entry }: { entry: DialogEntry }): ReactElement {
+  const close: Close<unknown> = (result) => closeEntry(entry.id, result);
+  const onBarrier = (e: MouseEvent) => {
+    if (e.target === e.currentTarget && entry.dismissible) close();
+  };
+  return (
+    <div
+      className={entry.kind === 'sheet' ? 'app-sheet-barrier' : 'app-dialog-barrier'}
+      onClick={onBarrier}
+      data-state={entry.open ? 'open' : 'closing'}
+    >
+      <CloseContext.Provider value={close}>
+        {entry.kind === 'sheet' ? <div className="app-bottom-sheet">{entry.content}</div> : entry.content}
+      </CloseContext.Provider>
+    </div>
+  );
+}
+
+// Toasts and the loader are Ionic overlays presented through their controllers.
+type PresentToast = ReturnType<typeof useIonToast>[0];
+type PresentLoading = ReturnType<typeof useIonLoading>;
+
+export function OverlayHost(): ReactElement {
+  const s = useSyncExternalStore(subscribe, () => state);
+  const [presentToast] = useIonToast();
+  const [presentLoading, dismissLoading] = useIonLoading();
+  const toastRef = useRef<PresentToast>(presentToast);
+  const loadingRef = useRef<PresentLoading>([presentLoading, dismissLoading]);
+  toastRef.current = presentToast;
+  loadingRef.current = [presentLoading, dismissLoading];
+  // Counts mounted hosts, so calls made with no host fail loudly instead of showing nothing.
+  useLayoutEffect(() => {
+    mounted++;
+    return () => { mounted--; };
+  }, []);
+
+  useEffect(() => {
+    for (const t of s.toasts) {
+      void toastRef.current({
+        message: t.text, duration: t.durationMs, position: t.position, swipeGesture: 'vertical', cssClass: t.className,
+      });
+    }
+    if (s.toasts.length > 0) update((st) => ({ ...st, toasts: [] }));
+  }, [s.toasts]);
+
+  const loading = s.loaders.length > 0;
+  useEffect(() => {
+    const [present, dismiss] = loadingRef.current;
+    if (loading) void present({ spinner: 'circular', cssClass: 'app-loader', showBackdrop: false });
+    else void dismiss();
+  }, [loading]);
+
+  return (
+    <div className="app-overlay-host">
+      {s.dialogs.map((d) => <Layer key={d.id} entry={d} />)}
+    </div>
+  );
+}
