@@ -392,7 +392,7 @@ export function buildDataSet(root: string, size: DataSize = 'small'): DataSet {
     section('1190', 'Moths', 'Taxon', '', '/taxon-list/102'),
     section('1191', 'Moth Notes', 'Hyperlink', '<p>Most moths fly at night; these do not. <a href="https://example.org/moths">More</a></p>'),
   ], taxonRows(MOTH_TAXA), MOTHS, ['3001']);
-  if (size === 'large') addLargeBulk(b, butterflies, LARGE_TAXA, LARGE_SPECIES);
+  if (size === 'large') addLargeBulk(b, butterflies, LARGE_TAXA, LARGE_SPECIES - butterflies.species.length);
   for (const a of SEED_ACCOUNTS) media(b, a.picturePath);
   for (const p of PLANTS) media(b, `/media/plants/${p[0]}.png`);
   return {

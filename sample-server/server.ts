@@ -130,7 +130,13 @@ function sniffImageType(data: Buffer): string {
 
 export async function startSampleServer(options: SampleServerOptions = {}): Promise<SampleServer> {
   const host = options.host ?? 'localhost';
-  const server: Server = createServer((req, res) => void handle(req, res));
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      // A client that went away mid-body, or an address that cannot be decoded.
+      if (res.headersSent || res.destroyed) res.destroy();
+      else send(res, json({ message: `Sample server error: ${(e as Error).message}` }, 400));
+    });
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8787, host, () => resolve());
@@ -425,6 +431,18 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   async function control(req: IncomingMessage, res: ServerResponse, pathname: string, raw: Buffer): Promise<void> {
     let body: unknown = {};
     try { body = raw.length ? JSON.parse(raw.toString('utf8')) : {}; } catch { return send(res, json({ message: 'Control bodies are JSON' }, 400)); }
+    if (req.method === 'GET' && (pathname === '/__control' || pathname === '/__control/')) {
+      return send(res, json({
+        routes: [...ALL_ROUTES],
+        packBaseUrls,
+        usage: [
+          'POST /__control/route/<route> {status?, body?, notJson?, emptyList?, delayMs?, hang?, match?, times?} ({} clears)',
+          'POST /__control/remote-config {key: value, ...} (null removes a key)',
+          'POST /__control/reset',
+          'GET /__control/requests', 'GET /__control/observations', 'GET /__control/remote-config',
+        ],
+      }));
+    }
     if (req.method === 'GET' && pathname === '/__control/requests') return send(res, json(requests as unknown as Json));
     if (req.method === 'GET' && pathname === '/__control/observations') return send(res, json(observations as unknown as Json));
     if (req.method === 'GET' && pathname === '/__control/remote-config') return send(res, json(config));
