@@ -275,7 +275,6 @@ export async function sendRequest<T, F>(context: BuildContext, spec: RequestSpec
       body: payload,
       signal: AbortSignal.timeout(timeout),
       cache: 'no-store',
-      credentials: 'omit',
     });
 
     if (response.status !== 200) {

@@ -255,6 +255,14 @@ describe('the 23 operations', () => {
     expect(lines.at(-1)).toMatch(new RegExp(`^${errorLine(op)}.*(TimeoutError|timed out|aborted)`, 'i'));
   });
 
+  it('gives multipart uploads the longer time limit', async () => {
+    setRequestTimeoutsForTest({ standard: 100, multipart: 3000 });
+    server.setRouteBehaviour('mobile_register', { delayMs: 300 });
+    server.setRouteBehaviour('packages', { delayMs: 300 });
+    expect(await ops.find((o) => o.name === 'signUpApi')!.call()).toMatchObject({ status: 'Success' });
+    expect(await PackageProvider.packageAPI(ctx)).toBeNull();
+  });
+
   it('lets an error of the connectivity check reach the caller', async () => {
     setConnectivityForTest({ checkConnectivity: async () => { throw new Error('no network service'); }, onConnectivityChanged: () => () => undefined });
     await expect(PackageProvider.packageAPI(ctx)).rejects.toThrow('no network service');
