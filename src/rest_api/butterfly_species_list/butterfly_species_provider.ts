@@ -1,0 +1,14 @@
+// A pack's species.
+import { sendRequest, pathValue, type BuildContext } from '../request_core.ts';
+import { butterflySpeciesListFromJson, type ButterflySpeciesList } from '../models.ts';
+
+export class ButterflySpeciesProvider {
+  private constructor() {}
+
+  static butterflySpeciesList(context: BuildContext, nid: string): Promise<ButterflySpeciesList[] | null> {
+    return sendRequest(context, {
+      name: 'butterflySpeciesList', base: 'pack', path: `/species-list/${pathValue(nid)}`, showToast: true,
+      failure: null, decode: butterflySpeciesListFromJson,
+    });
+  }
+}

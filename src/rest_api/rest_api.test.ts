@@ -1,0 +1,547 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSampleServer, type RecordedRequest, type RouteName, type SampleServer } from '../../sample-server/server.ts';
+import { freePort } from '../../scripts/free_port.ts';
+import { RestConstants } from '../common/constants/rest_constants.ts';
+import { appState } from '../common/app/app_state.ts';
+import { checkPrefKey, getPrefStringValue, resetPrefHelperForTest, setPrefStringValue } from '../common/methods/pref_helper.ts';
+import { FakeConnectivity, setConnectivityForTest } from '../platform/connectivity.ts';
+import { clearDevLogForTest, devLogLines } from '../platform/dev_log.ts';
+import { getApplicationSupportDirectory, joinPath, writeBytes } from '../platform/files.ts';
+import { setPreferencesForTest } from '../platform/preferences.ts';
+import { showDialog } from '../platform/overlay_host.tsx';
+import { setRequestTimeoutsForTest } from './request_core.ts';
+import { PackageProvider } from './package_rest/package_provider.ts';
+import { DistributionLocation } from './distribution_location_rest/distribution_location.ts';
+import { HomeScreenPacks } from './home_rest/home_screen_packs.ts';
+import { ButterflyTaxon } from './butterfly_taxon/butterfly_taxon.ts';
+import { ButterflySpeciesProvider } from './butterfly_species_list/butterfly_species_provider.ts';
+import { PlantTaxon } from './plant_taxon/plant_taxon.ts';
+import { PlantSpeciesProvider } from './plant_species_list/plant_species_provider.ts';
+import { SignUpProvider } from './signup_rest/signup_provider.ts';
+import { LogInProvider } from './login_rest/login_provider.ts';
+import { ForgotPasswordProvider } from './forgot_password_rest/forgot_password_provider.ts';
+import { UserDetailsProvider } from './user_details_rest/user_details_provider.ts';
+import { EditUserRest } from './edit_user/edit_user_rest.ts';
+import { SubmitObservation } from './submit_observation_rest/submit_observation.ts';
+import { SubmitObservations } from './submit_observations/submit_observations.ts';
+import { SpeciesCountModel, SubmitObservationModel } from './models.ts';
+
+// The offline dialog needs the overlay host, which Node has not got: record the openings instead.
+vi.mock('../platform/overlay_host.tsx', async (original) => ({
+  ...(await original<typeof import('../platform/overlay_host.tsx')>()),
+  showDialog: vi.fn(() => Promise.resolve(undefined)),
+}));
+
+const ctx = null;
+const PACK = 'Butterflies';
+
+let server: SampleServer;
+let connectivity: FakeConnectivity;
+let lines: string[];
+let picture: string;
+let unique = 0;
+
+beforeAll(async () => {
+  server = await startSampleServer({ port: await freePort() });
+  picture = joinPath(await getApplicationSupportDirectory(), 'profile photo.jpg');
+  await writeBytes(picture, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6]));
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  RestConstants.instance.baseUrl = server.url;
+  RestConstants.instance.packBaseUrl = server.packBaseUrls[PACK];
+  appState.uid = '41';
+  connectivity = new FakeConnectivity('wifi');
+  setConnectivityForTest(connectivity);
+  setPreferencesForTest(null);
+  resetPrefHelperForTest();
+  clearDevLogForTest();
+  vi.mocked(showDialog).mockClear();
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => { lines.push(args.map(String).join(' ')); });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setConnectivityForTest(null);
+  setRequestTimeoutsForTest(null);
+});
+
+type Check = 'dialog' | 'silent';
+interface Op {
+  name: string;
+  /** Name in the error line. */
+  errorName?: string;
+  route: RouteName;
+  base: 'common' | 'pack';
+  method: 'GET' | 'POST';
+  /** Path after the base as the server receives it. */
+  path: string;
+  /** "Content-Type" the server receives, or undefined for none. */
+  contentType?: string | RegExp;
+  check: Check;
+  /** Lines printed before the connectivity check (after "Url --> "). */
+  preLines?: RegExp[];
+  call: () => Promise<unknown>;
+  ok: (result: unknown) => void;
+  failure?: unknown;
+  /** The option lists check the network before printing anything. */
+  checkFirst?: boolean;
+}
+
+const isListOf = (n?: number) => (r: unknown) => {
+  expect(Array.isArray(r)).toBe(true);
+  if (n !== undefined) expect((r as unknown[]).length).toBe(n);
+  else expect((r as unknown[]).length).toBeGreaterThan(0);
+};
+const row = () => new SubmitObservationModel({
+  observation_type: 'Daily Checklist',
+  observation_status: 'completed',
+  observation_data: JSON.stringify({
+    data_collector: 'Demo', additional_data_collector: '', selectedTime: '1714557600000000', location: 'Ashwick Fen',
+    lat_lng: '52.2141, 0.1187', altitude: '12.0', landOwnershipType: '701', habitat: '601', temperature: '18',
+    relative_humidity: '60', temperature_humidity: '', sky_condition: 'Clear', notes: 'Warm', comments: 'Good day',
+    startTime: '2024-05-01T10:00:00.000', endTime: '2024-05-01T10:30:00.250', dateTime: null,
+  }),
+});
+
+const JSON_TYPE = 'application/json';
+const ops: Op[] = [
+  { name: 'packageAPI', route: 'packages', base: 'common', method: 'GET', path: '/packages', contentType: JSON_TYPE, check: 'silent',
+    call: () => PackageProvider.packageAPI(ctx), ok: isListOf(2) },
+  { name: 'locationAPI', route: 'mobile-location-json', base: 'common', method: 'GET', path: '/mobile-location-json', check: 'silent',
+    call: () => PackageProvider.locationAPI(ctx), ok: isListOf() },
+  { name: 'homePacksCategoryAPI', route: 'home-package', base: 'common', method: 'GET', path: '/home-package/101', contentType: JSON_TYPE,
+    check: 'silent', call: () => HomeScreenPacks.homePacksCategoryAPI(ctx, '101'), ok: isListOf(4) },
+  { name: 'butterflyTaxonModel', route: 'taxon-list', base: 'pack', method: 'GET', path: '/taxon-list/101', check: 'dialog',
+    call: () => ButterflyTaxon.butterflyTaxonModel(ctx, '101'), ok: isListOf() },
+  { name: 'butterflySpeciesList', route: 'species-list', base: 'pack', method: 'GET', path: '/species-list/101', check: 'dialog',
+    call: () => ButterflySpeciesProvider.butterflySpeciesList(ctx, '101'), ok: isListOf() },
+  { name: 'plantTaxonModel', route: 'plant-taxon-json', base: 'common', method: 'GET', path: '/plant-taxon-json', check: 'dialog',
+    call: () => PlantTaxon.plantTaxonModel(ctx), ok: isListOf() },
+  { name: 'plantSpeciesList', route: 'plant-list', base: 'pack', method: 'GET', path: '/plant-list', check: 'dialog',
+    call: () => PlantSpeciesProvider.plantSpeciesList(ctx), ok: isListOf() },
+  { name: 'observeLocationAPI', route: 'observaion-per-location', base: 'pack', method: 'GET', path: '/observaion-per-location/101/21_23',
+    contentType: JSON_TYPE, check: 'dialog', preLines: [/^Headers --> .*Content-Type.*application\/json/],
+    call: () => PackageProvider.observeLocationAPI(ctx, '21_23', '101'), ok: isListOf() },
+  { name: 'distributionLocationsAPI', route: 'distribution-location', base: 'pack', method: 'GET', path: '/distribution-location/101/21_23',
+    contentType: JSON_TYPE, check: 'dialog', preLines: [/^Headers --> .*Content-Type.*application\/json/],
+    call: () => DistributionLocation.distributionLocationsAPI(ctx, '21_23', '101'), ok: isListOf() },
+  { name: 'professionListApi', route: 'profession-lists', base: 'common', method: 'GET', path: '/profession-lists', check: 'silent',
+    call: () => SignUpProvider.professionListApi(ctx), ok: isListOf(4) },
+  { name: 'interestListApi', route: 'interests-lists', base: 'common', method: 'GET', path: '/interests-lists', check: 'silent',
+    call: () => SignUpProvider.interestListApi(ctx), ok: isListOf(3) },
+  { name: 'countryListApi', route: 'country-json-list', base: 'common', method: 'GET', path: '/country-json-list', check: 'dialog',
+    call: () => SignUpProvider.countryListApi(ctx), ok: isListOf(2) },
+  { name: 'locationApi', route: 'child-taxonomy-json', base: 'common', method: 'GET', path: '/child-taxonomy-json/900', check: 'dialog',
+    call: () => SignUpProvider.locationApi(ctx, '900'), ok: isListOf(2) },
+  { name: 'getParentLocationApi', route: 'parent-country-term', base: 'pack', method: 'GET', path: '/parent-country-term/930', check: 'dialog',
+    call: () => SignUpProvider.getParentLocationApi(ctx, '930'),
+    ok: (r) => expect((r as Array<{ parent_target_id: string }>)[0].parent_target_id).toBe('920') },
+  { name: 'signUpApi', route: 'mobile_register', base: 'common', method: 'POST', path: '/mobile_register', contentType: /^multipart\/form-data; boundary=/,
+    check: 'dialog',
+    call: () => {
+      unique++;
+      return SignUpProvider.signUpApi(ctx, '1990-0-0', 'Me', '930', `new${unique}@example.org`, 'New Person', 'Male', '811',
+        `newbie${unique}`, 'pw-secret-1', '555', '801', picture, 'https://example.org/me');
+    },
+    ok: (r) => expect((r as { status: string }).status).toBe('Success') },
+  { name: 'logInApi', errorName: 'LogInProvider', route: 'mobile_login', base: 'common', method: 'POST', path: '/mobile_login',
+    contentType: 'application/json; charset=utf-8', check: 'dialog', preLines: [/^Body --> \{"name":"demo"\}$/],
+    call: () => LogInProvider.logInApi(ctx, 'demo', 'butterfly'),
+    ok: (r) => expect(r).toMatchObject({ status: 'Success', uid: '41' }) },
+  { name: 'socialLogInApi', route: 'mob_social_signin', base: 'common', method: 'POST', path: '/mob_social_signin',
+    contentType: 'application/x-www-form-urlencoded; charset=utf-8', check: 'silent',
+    preLines: [/^Body --> \{"name":"demo","email":"demo@example.org","fullname":"Demo Recorder"\}$/],
+    call: () => LogInProvider.socialLogInApi(ctx, 'demo@example.org', 'Demo Recorder', 'demo', 'provider-id-token'),
+    ok: (r) => expect(r).toMatchObject({ status: 'Success', uid: '41' }) },
+  { name: 'forgotPasswordApi', route: 'user-password', base: 'common', method: 'POST', path: '/user/password?_format=json',
+    contentType: 'application/json; charset=utf-8', check: 'dialog', preLines: [/^Body --> \{"mail":"demo@example.org"\}$/],
+    call: () => ForgotPasswordProvider.forgotPasswordApi(ctx, 'demo@example.org'), ok: (r) => expect(r).toBe('Success') },
+  { name: 'userDetailsApi', route: 'mob-user-detail', base: 'common', method: 'GET', path: '/mob-user-detail/41', check: 'silent',
+    call: () => UserDetailsProvider.userDetailsApi(ctx), ok: (r) => expect(r).toMatchObject({ uid: '41', name: 'demo' }) },
+  { name: 'editUserApi', route: 'mob-user-update', base: 'common', method: 'POST', path: '/mob-user-update/41',
+    contentType: /^multipart\/form-data; boundary=/, check: 'dialog',
+    call: () => EditUserRest.editUserApi(ctx, '1990-0-0', 'Demo', '931', 'demo@example.org', 'Demo R.', 'Female', '812', '555',
+      '802', '', 'https://example.org/x', '41'),
+    ok: (r) => expect(JSON.parse(r as string)).toMatchObject({ status: 'Success' }) },
+  { name: 'submitObservationsAPI', route: 'mobile_observation', base: 'pack', method: 'POST', path: '/mobile_observation',
+    contentType: 'application/x-www-form-urlencoded; charset=utf-8', check: 'silent', failure: false,
+    call: () => SubmitObservation.submitObservationsAPI(ctx, row(), [new SpeciesCountModel(2001, 3)]), ok: (r) => expect(r).toBe(true) },
+  { name: 'habitatListApi', route: 'habitat-lists', base: 'pack', method: 'GET', path: '/habitat-lists', check: 'silent', checkFirst: true,
+    call: () => SubmitObservations.habitatListApi(ctx),
+    ok: (r) => expect(JSON.parse(r as string)).toEqual(server.data.habitats) },
+  { name: 'landOwnerShipListApi', route: 'land-ownership-lists', base: 'pack', method: 'GET', path: '/land-ownership-lists', check: 'silent',
+    checkFirst: true, call: () => SubmitObservations.landOwnerShipListApi(ctx),
+    ok: (r) => expect(JSON.parse(r as string)).toEqual(server.data.landOwnership) },
+];
+
+const baseOf = (op: Op) => (op.base === 'common' ? server.url : server.packBaseUrls[PACK]);
+const failureOf = (op: Op) => ('failure' in op ? op.failure : null);
+const errorLine = (op: Op) => `Catch error in ${op.errorName ?? op.name} --> `;
+const appRequests = (): RecordedRequest[] => server.requests;
+
+describe('the 23 operations', () => {
+  it('covers every endpoint once', () => {
+    expect(ops).toHaveLength(23);
+    expect(new Set(ops.map((o) => o.route)).size).toBe(23);
+  });
+
+  it.each(ops)('$name: address, base, method, header and success', async (op) => {
+    const result = await op.call();
+    op.ok(result);
+    const [req] = appRequests();
+    expect(appRequests()).toHaveLength(1);
+    expect(req.method).toBe(op.method);
+    expect(req.path).toBe(`${new URL(baseOf(op)).pathname.replace(/\/$/, '')}${op.path}`);
+    expect(req.base).toBe(op.base === 'common' ? 'common' : 'butterflies');
+    if (op.contentType === undefined) expect(req.headers['content-type']).toBeUndefined();
+    else expect(req.headers['content-type']).toMatch(op.contentType);
+    expect(lines[0]).toBe(`Url --> ${baseOf(op)}${op.path}`);
+    (op.preLines ?? []).forEach((re, i) => expect(lines[1 + i]).toMatch(re));
+    expect(lines.some((l) => l.startsWith('Response --> '))).toBe(true);
+    expect(lines.some((l) => l.startsWith('Catch error'))).toBe(false);
+    expect(showDialog).not.toHaveBeenCalled();
+  });
+
+  it.each(ops)('$name offline: failure value, nothing sent, dialog only where asked', async (op) => {
+    connectivity.kind = 'none';
+    expect(await op.call()).toEqual(failureOf(op));
+    expect(appRequests()).toHaveLength(0);
+    expect(vi.mocked(showDialog).mock.calls.length).toBe(op.check === 'dialog' ? 1 : 0);
+    if (op.checkFirst) expect(lines).toEqual([]);
+    else {
+      expect(lines[0]).toBe(`Url --> ${baseOf(op)}${op.path}`);
+      expect(lines.slice(1).every((l) => /^(Headers|Body) --> /.test(l))).toBe(true);
+    }
+  });
+
+  it.each(ops.filter((o) => o.name !== 'forgotPasswordApi'))('$name answered 500 or 201: failure value after the status line', async (op) => {
+    for (const status of [500, 201]) {
+      server.reset();
+      lines.length = 0;
+      server.setRouteBehaviour(op.route, { status });
+      expect(await op.call()).toEqual(failureOf(op));
+      expect(lines).toContain(`Response StatusCode --> ${status}`);
+      expect(lines.some((l) => l.startsWith('Response --> ') || l.startsWith('Catch error'))).toBe(false);
+    }
+  });
+
+  it.each(ops.filter((o) => !['forgotPasswordApi', 'editUserApi'].includes(o.name)))(
+    '$name answered 200 with a page that is not JSON: the error line, failure value', async (op) => {
+      server.setRouteBehaviour(op.route, { notJson: true });
+      expect(await op.call()).toEqual(failureOf(op));
+      const r = lines.findIndex((l) => l.startsWith('Response --> <!DOCTYPE html>'));
+      expect(r).toBeGreaterThan(0);
+      expect(lines[r + 1]?.startsWith(errorLine(op))).toBe(true);
+    });
+
+  it.each(ops.filter((o) => o.name !== 'submitObservationsAPI'))('$name with the base unset: the error line, null, nothing sent', async (op) => {
+    RestConstants.instance.baseUrl = null;
+    RestConstants.instance.packBaseUrl = null;
+    expect(await op.call()).toBeNull();
+    expect(lines[0]).toBe(`Url --> null${op.path}`);
+    expect(lines.at(-1)?.startsWith(errorLine(op))).toBe(true);
+    expect(appRequests()).toHaveLength(0);
+  });
+
+  it.each(ops.filter((o) => o.name !== 'submitObservationsAPI'))('$name on a time limit: the error line, null', async (op) => {
+    setRequestTimeoutsForTest({ standard: 150, multipart: 300 });
+    server.setRouteBehaviour(op.route, { hang: true });
+    const started = Date.now();
+    expect(await op.call()).toBeNull();
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(lines.at(-1)).toMatch(new RegExp(`^${errorLine(op)}.*(TimeoutError|timed out|aborted)`, 'i'));
+  });
+
+  it('gives multipart uploads the longer time limit', async () => {
+    setRequestTimeoutsForTest({ standard: 100, multipart: 3000 });
+    server.setRouteBehaviour('mobile_register', { delayMs: 300 });
+    server.setRouteBehaviour('packages', { delayMs: 300 });
+    expect(await ops.find((o) => o.name === 'signUpApi')!.call()).toMatchObject({ status: 'Success' });
+    expect(await PackageProvider.packageAPI(ctx)).toBeNull();
+  });
+
+  it('lets an error of the connectivity check reach the caller', async () => {
+    setConnectivityForTest({ checkConnectivity: async () => { throw new Error('no network service'); }, onConnectivityChanged: () => () => undefined });
+    await expect(PackageProvider.packageAPI(ctx)).rejects.toThrow('no network service');
+    await expect(SubmitObservations.habitatListApi(ctx)).rejects.toThrow('no network service');
+  });
+});
+
+describe('addresses and bases', () => {
+  it.each([
+    ['a relative base', '/api'],
+    ['a base without a scheme', 'localhost:8787'],
+    ['another scheme', 'ftp://localhost:8787'],
+    ['a scheme without a host', 'http:/localhost'],
+  ])('%s fails before anything is sent', async (_label, base) => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    RestConstants.instance.baseUrl = base;
+    expect(await PackageProvider.packageAPI(ctx)).toBeNull();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(lines.at(-1)).toMatch(/^Catch error in packageAPI --> .*absolute http/);
+  });
+
+  it('percent-encodes every value placed in a path', async () => {
+    RestConstants.instance.packBaseUrl = server.packBaseUrls[PACK];
+    await SignUpProvider.locationApi(ctx, '9/../x?y#z');
+    await SignUpProvider.getParentLocationApi(ctx, null);
+    await HomeScreenPacks.homePacksCategoryAPI(ctx, '../packages');
+    await PackageProvider.observeLocationAPI(ctx, '21_22/../x', '101');
+    appState.uid = '4 1';
+    await UserDetailsProvider.userDetailsApi(ctx);
+    await EditUserRest.editUserApi(ctx, '', '', '', '', '', '', '', '', '', '', '', '41?x=1');
+    expect(appRequests().map((r) => r.path)).toEqual([
+      '/child-taxonomy-json/9%2F..%2Fx%3Fy%23z',
+      '/pack/butterflies/parent-country-term/null',
+      '/home-package/..%2Fpackages',
+      '/pack/butterflies/observaion-per-location/101/21_22%2F..%2Fx',
+      '/mob-user-detail/4%201',
+      '/mob-user-update/41%3Fx%3D1',
+    ]);
+  });
+
+  it('keeps the address of the argument order: locations before nid, nid first in the path', async () => {
+    RestConstants.instance.packBaseUrl = 'http://127.0.0.1:1/p';
+    connectivity.kind = 'none';
+    await PackageProvider.observeLocationAPI(ctx, '12_15', '7');
+    await DistributionLocation.distributionLocationsAPI(ctx, '12_15', '7');
+    expect(lines.filter((l) => l.startsWith('Url'))).toEqual([
+      'Url --> http://127.0.0.1:1/p/observaion-per-location/7/12_15',
+      'Url --> http://127.0.0.1:1/p/distribution-location/7/12_15',
+    ]);
+  });
+
+  it('reads the base once, when the operation starts', async () => {
+    server.setRouteBehaviour('packages', { delayMs: 100 });
+    const run = PackageProvider.packageAPI(ctx);
+    RestConstants.instance.baseUrl = 'http://127.0.0.1:1';
+    expect(await run).toHaveLength(2);
+  });
+});
+
+describe('answers', () => {
+  it('an empty list is a result, not a failure', async () => {
+    server.setRouteBehaviour('species-list', { emptyList: true });
+    expect(await ButterflySpeciesProvider.butterflySpeciesList(ctx, '101')).toEqual([]);
+  });
+
+  it.each([
+    ['a JSON object', '{"name":"x"}'],
+    ['a malformed element', '[{"name":"Grassland","tid":601,"parent_target_id":""}]'],
+  ])('an option list that is %s is a decode failure', async (_label, body) => {
+    server.setRouteBehaviour('habitat-lists', { body });
+    server.setRouteBehaviour('land-ownership-lists', { body });
+    expect(await SubmitObservations.habitatListApi(ctx)).toBeNull();
+    expect(await SubmitObservations.landOwnerShipListApi(ctx)).toBeNull();
+    expect(lines.filter((l) => l.startsWith('Catch error in'))).toHaveLength(2);
+  });
+
+  it('keeps the non-ASCII text of a UTF-8 answer', async () => {
+    const cities = await SignUpProvider.locationApi(ctx, '922');
+    expect(cities?.map((c) => c.name)).toEqual(['Søndervik']);
+    expect(lines).toContain(`Response --> ${JSON.stringify([{ name: 'Søndervik', tid: '932', parent_target_id: '922' }])}`);
+  });
+
+  it.each([
+    ['a refused reset gives the server\'s message', null, 'nobody@example.org', 'Unrecognized username or email address nobody@example.org.', false],
+    ['a switched status gives its message', { status: 503, body: '{"message":"Try again later"}' }, 'demo@example.org', 'Try again later', false],
+    ['a refused answer without a message gives null', { status: 400, body: '{"error":"x"}' }, 'demo@example.org', null, false],
+    ['a refused answer that is not JSON gives null', { status: 500, notJson: true }, 'demo@example.org', null, true],
+    ['a 200 gives "Success" whatever its body', { body: 'not json at all' }, 'demo@example.org', 'Success', false],
+  ] as const)('forgotPasswordApi: %s', async (_label, behaviour, mail, expected, errorLineExpected) => {
+    if (behaviour) server.setRouteBehaviour('user-password', behaviour);
+    expect(await ForgotPasswordProvider.forgotPasswordApi(ctx, mail)).toBe(expected);
+    expect(lines.some((l) => l.startsWith('Catch error in forgotPasswordApi --> '))).toBe(errorLineExpected);
+  });
+
+  it('userDetailsApi caches a profile that decodes, and only that', async () => {
+    const model = await UserDetailsProvider.userDetailsApi(ctx);
+    expect(model?.field_enter_social_media_url).toEqual(['https://example.org/demo', 'https://example.org/demo/photos']);
+    expect(JSON.parse((await getPrefStringValue('userProfile'))!)).toMatchObject({ uid: '41', name: 'demo' });
+
+    await setPrefStringValue('userProfile', 'previous');
+    server.setRouteBehaviour('mob-user-detail', { body: '{"uid":"41","name":"demo"}' });
+    expect(await UserDetailsProvider.userDetailsApi(ctx)).toBeNull();
+    expect(await getPrefStringValue('userProfile')).toBe('previous');
+    expect(lines.at(-1)).toMatch(/^Catch error in userDetailsApi --> /);
+  });
+
+  it('editUserApi drops the cached profile only after a successful update', async () => {
+    await setPrefStringValue('userProfile', '{"uid":"41"}');
+    server.setRouteBehaviour('mob-user-update', { status: 500 });
+    await EditUserRest.editUserApi(ctx, '', '', '', '', '', '', '', '', '', '', '', '41');
+    expect(await checkPrefKey('userProfile')).toBe(true);
+    server.setRouteBehaviour('mob-user-update', null);
+    await EditUserRest.editUserApi(ctx, '', '', '', '', '', '', '', '', '', '', '', '41');
+    expect(await checkPrefKey('userProfile')).toBe(false);
+  });
+
+  it('a wrong password comes back as the server\'s status, not a failure', async () => {
+    const r = await LogInProvider.logInApi(ctx, 'demo', 'wrong');
+    expect(r?.status).toBe('Unrecognized username or password.');
+  });
+});
+
+describe('multipart uploads', () => {
+  const signUpFields = ['name', 'email', 'pass', 'fullname', 'phone', 'profession', 'birth', 'gender', 'country', 'term',
+    'social_media', 'interests', 'copy'];
+  const editFields = ['fullname', 'email', 'phone', 'profession', 'birth', 'gender', 'country', 'term', 'social_media',
+    'interests', 'copy'];
+
+  it('signUpApi sends thirteen text fields in order, then the picture', async () => {
+    const r = await SignUpProvider.signUpApi(ctx, '1990-0-0', 'Me', '930', 'x@example.org', 'X Y', 'Male', '811', 'xy',
+      'pw-secret-2', '555', '801', picture, 'a, b');
+    expect(r?.status).toBe('Success');
+    const [req] = appRequests();
+    expect(req.fields.map((f) => f.name)).toEqual([...signUpFields, 'picture']);
+    expect(req.fields.find((f) => f.name === 'term')?.value).toBe('1');
+    expect(req.fields.find((f) => f.name === 'pass')?.value).toBe('pw-secret-2');
+    expect(req.fields.at(-1)).toMatchObject({ name: 'picture', fileName: 'profile photo.jpg', contentType: 'application/octet-stream', size: 10 });
+    expect(lines).toContainEqual(expect.stringMatching(/^Requested Files --> .*picture.*profile photo\.jpg.*10/));
+  });
+
+  it('signUpApi with a picture that cannot be read: the error line, null, nothing sent', async () => {
+    expect(await SignUpProvider.signUpApi(ctx, '', '', '', 'z@example.org', '', '', '', 'z', 'pw', '', '', '/no/such/file.jpg', '')).toBeNull();
+    expect(appRequests()).toHaveLength(0);
+    expect(lines.at(-1)).toMatch(/^Catch error in signUpApi --> /);
+  });
+
+  it.each([
+    ['without a new picture', '', editFields, false],
+    ['with a new picture', 'PICTURE', [...editFields, 'picture', 'picture'], true],
+  ] as const)('editUserApi %s', async (_label, path, names, withFile) => {
+    await EditUserRest.editUserApi(ctx, '1990-0-0', 'Demo', '931', 'demo@example.org', 'Demo R.', 'Female', '812', '555', '802',
+      path === 'PICTURE' ? picture : '', 'https://example.org/x', '41');
+    const [req] = appRequests();
+    expect(req.fields.map((f) => f.name)).toEqual(names);
+    expect(req.fields.filter((f) => f.fileName !== undefined)).toHaveLength(withFile ? 1 : 0);
+    if (withFile) expect(req.fields[11]).toEqual({ name: 'picture', value: '' });
+    const files = lines.find((l) => l.startsWith('Requested Files --> '));
+    expect(files).toEqual(withFile ? expect.stringContaining('profile photo.jpg') : 'Requested Files --> []');
+  });
+
+  it('the bodies of sign-up, profile update and upload go to the developer log, not the console', async () => {
+    await SignUpProvider.signUpApi(ctx, '', '', '', 'q@example.org', '', '', '', 'q', 'pw-q', '', '', picture, '');
+    await EditUserRest.editUserApi(ctx, '', '', '', '', '', '', '', '', '', '', '', '41');
+    await SubmitObservation.submitObservationsAPI(ctx, row(), []);
+    expect(lines.some((l) => l.startsWith('Body --> '))).toBe(false);
+    expect(devLogLines().filter((l) => l.startsWith('Body --> '))).toHaveLength(3);
+  });
+});
+
+describe('secrets stay out of every diagnostic line', () => {
+  const everyLine = () => [...lines, ...devLogLines()];
+
+  it('log-in: neither the password nor the answer\'s token', async () => {
+    const r = await LogInProvider.logInApi(ctx, 'demo', 'butterfly');
+    expect(r?.uid_token).toMatch(/^[0-9a-f]{32}$/);
+    expect(everyLine().filter((l) => l.includes('butterfly') || l.includes(r!.uid_token!))).toEqual([]);
+    expect(lines.find((l) => l.startsWith('Response --> '))).toBe(`Response --> {"status":"Success","uid":"41","uid_role":"authenticated"}`);
+  });
+
+  it('social log-in and sign-up: neither the identity token, the password nor the answer\'s token', async () => {
+    const s = await LogInProvider.socialLogInApi(ctx, 'demo@example.org', 'Demo', 'demo', 'provider-id-token');
+    const u = await SignUpProvider.signUpApi(ctx, '', '', '', 'w@example.org', '', '', '', 'w', 'pw-secret-3', '', '', picture, '');
+    expect(appRequests()[0].fields.find((f) => f.name === 'id_token')?.value).toBe('provider-id-token');
+    for (const secret of ['provider-id-token', 'pw-secret-3', s!.uid_token!, u!.uid_token!]) {
+      expect(everyLine().filter((l) => l.includes(secret))).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['a token in an answer that does not decode', '{"status":"Success","uid":41,"uid_token":"tok-in-bad-answer"}'],
+    ['a token in an answer cut short', '{"status":"Success","uid_token":"tok-in-bad-answer","uid":"4'],
+  ])('%s', async (_label, body) => {
+    server.setRouteBehaviour('mobile_login', { body });
+    expect(await LogInProvider.logInApi(ctx, 'demo', 'butterfly')).toBeNull();
+    expect(lines.at(-1)).toMatch(/^Catch error in LogInProvider --> /);
+    expect(everyLine().filter((l) => l.includes('tok-in-bad-answer') || l.includes('butterfly'))).toEqual([]);
+  });
+
+  it('the sample server refuses a social log-in without an identity token', async () => {
+    expect(await LogInProvider.socialLogInApi(ctx, 'demo@example.org', 'Demo', 'demo', '')).toBeNull();
+    expect(lines).toContain('Response StatusCode --> 401');
+  });
+});
+
+describe('submitObservationsAPI', () => {
+  const header = (over: Record<string, unknown>) => {
+    const base = JSON.parse(row().observation_data!) as Record<string, unknown>;
+    return new SubmitObservationModel({ observation_type: '30-min. Count', observation_data: JSON.stringify({ ...base, ...over }) });
+  };
+  const sent = () => new Map(appRequests()[0].fields.map((f) => [f.name, f.value]));
+
+  it('sends the form fields in order, then two fields per species count', async () => {
+    appState.uid = '41';
+    expect(await SubmitObservation.submitObservationsAPI(ctx, row(),
+      [new SpeciesCountModel(2001, 3), new SpeciesCountModel(2002, 0), new SpeciesCountModel(2003, 12)])).toBe(true);
+    const fields = appRequests()[0].fields.map((f) => [f.name, f.value]);
+    const dateTime = fields[16][1];
+    expect(dateTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    expect(Math.abs(new Date(dateTime).getTime() - Date.now())).toBeLessThan(60_000);
+    expect(fields).toEqual([
+      ['data_collector', 'Demo'], ['additional_data_collector', ''], ['attitude', '12.0'], ['land_ownership_type', '701'],
+      ['habitat_type', '601'], ['temperature', '18'], ['relative_humidity', '60'], ['temperature_humidity', ''],
+      ['sky_condition', 'Clear'], ['notes', 'Warm'], ['checklist_type', 'Daily Checklist'], ['location', 'Ashwick Fen'],
+      ['latitude', '52.2141'], ['longitude', '0.1187'], ['start_time', '2024-05-01T10:00:00'], ['end_time', '2024-05-01T10:30:00'],
+      ['date_time', dateTime], ['comments_ss', 'Good day'], ['uid', '41'],
+      ['species_data[0][species]', '2001'], ['species_data[0][count]', '3'],
+      ['species_data[1][species]', '2002'], ['species_data[1][count]', '0'],
+      ['species_data[2][species]', '2003'], ['species_data[2][count]', '12'],
+    ]);
+    expect(server.observations).toHaveLength(1);
+  });
+
+  it.each([
+    ['a null text field is sent as ""', { notes: null, comments: null }, { notes: '', comments_ss: '' }],
+    ['a missing end time is sent as ""', { endTime: undefined }, { end_time: '' }],
+    ['a position without a comma has an empty longitude', { lat_lng: '52.2141' }, { latitude: '52.2141', longitude: '' }],
+    ['the longitude stops at the next comma and is trimmed', { lat_lng: '1.5 ,  2.5 , 9' }, { latitude: '1.5 ', longitude: '2.5' }],
+    ['a time without a fraction is sent whole', { startTime: '2024-05-01T10:00:00' }, { start_time: '2024-05-01T10:00:00' }],
+  ])('%s', async (_label, over, expected) => {
+    expect(await SubmitObservation.submitObservationsAPI(ctx, header(over), [])).toBe(true);
+    const fields = sent();
+    expect(fields.size).toBe(19);
+    for (const [k, v] of Object.entries(expected)) expect(fields.get(k)).toBe(v);
+  });
+
+  it.each([
+    ['a header that is not JSON', new SubmitObservationModel({ observation_data: '{oops' })],
+    ['a header that is a list', new SubmitObservationModel({ observation_data: '[]' })],
+    ['no header', new SubmitObservationModel({})],
+    ['a text field of another type', header({ temperature: 18 })],
+    ['a date-time that is not one', header({ startTime: 'yesterday' })],
+    ['a missing position', header({ lat_lng: undefined })],
+    ['a null position', header({ lat_lng: null })],
+  ])('%s gives false and sends nothing', async (_label, r) => {
+    await expect(SubmitObservation.submitObservationsAPI(ctx, r, [])).resolves.toBe(false);
+    expect(appRequests()).toHaveLength(0);
+    expect(lines.at(-1)).toMatch(/^Catch error in submitObservationsAPI --> /);
+  });
+
+  it.each([
+    ['a status other than "Success"', { body: '{"status":"Unknown user"}' }, false],
+    ['a JSON list', { body: '[{"status":"Success"}]' }, true],
+    ['a hang past the time limit', { hang: true }, true],
+  ] as const)('%s gives false', async (_label, behaviour, errorLineExpected) => {
+    setRequestTimeoutsForTest({ standard: 150, multipart: 300 });
+    server.setRouteBehaviour('mobile_observation', behaviour);
+    expect(await SubmitObservation.submitObservationsAPI(ctx, row(), [])).toBe(false);
+    expect(lines.some((l) => l.startsWith('Catch error in submitObservationsAPI --> '))).toBe(errorLineExpected);
+  });
+
+  it('never throws: an error of the connectivity check gives false', async () => {
+    setConnectivityForTest({ checkConnectivity: async () => { throw new Error('no network service'); }, onConnectivityChanged: () => () => undefined });
+    await expect(SubmitObservation.submitObservationsAPI(ctx, row(), [])).resolves.toBe(false);
+  });
+
+  it('with the pack base unset gives false after its error line', async () => {
+    RestConstants.instance.packBaseUrl = null;
+    expect(await SubmitObservation.submitObservationsAPI(ctx, row(), [])).toBe(false);
+    expect(lines[0]).toBe('Url --> null/mobile_observation');
+    expect(lines.at(-1)).toMatch(/^Catch error in submitObservationsAPI --> /);
+  });
+});

@@ -1,0 +1,27 @@
+// The habitat and land-ownership option lists of the observation forms, as the server's text.
+import { sendRequest, type BuildContext } from '../request_core.ts';
+import { locationListFromJson } from '../models.ts';
+
+// The text is kept and decoded later by its readers, so only a list of options is accepted here.
+function optionListText(text: string): string {
+  locationListFromJson(text);
+  return text;
+}
+
+export class SubmitObservations {
+  private constructor() {}
+
+  static habitatListApi(context: BuildContext): Promise<string | null> {
+    return sendRequest(context, {
+      name: 'habitatListApi', base: 'pack', path: '/habitat-lists', checkFirst: true,
+      failure: null, decode: optionListText,
+    });
+  }
+
+  static landOwnerShipListApi(context: BuildContext): Promise<string | null> {
+    return sendRequest(context, {
+      name: 'landOwnerShipListApi', base: 'pack', path: '/land-ownership-lists', checkFirst: true,
+      failure: null, decode: optionListText,
+    });
+  }
+}

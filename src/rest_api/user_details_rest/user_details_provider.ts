@@ -1,0 +1,22 @@
+// The signed-in user's profile, cached as the preference "userProfile".
+import { sendRequest, pathValue, type BuildContext } from '../request_core.ts';
+import { appState } from '../../common/app/app_state.ts';
+import { setPrefStringValue } from '../../common/methods/pref_helper.ts';
+import { userDetailsModelFromJson, type UserDetailsModel } from '../models.ts';
+
+export class UserDetailsProvider {
+  private constructor() {}
+
+  static userDetailsApi(context: BuildContext): Promise<UserDetailsModel | null> {
+    return sendRequest(context, {
+      name: 'userDetailsApi', base: 'common', path: `/mob-user-detail/${pathValue(appState.uid)}`,
+      failure: null,
+      decode: async (text) => {
+        // Only a profile that decodes is cached: its readers decode the cache without a guard.
+        const model = userDetailsModelFromJson(text);
+        await setPrefStringValue('userProfile', text);
+        return model;
+      },
+    });
+  }
+}
