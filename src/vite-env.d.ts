@@ -14,4 +14,6 @@ interface ImportMetaEnv {
   /** Sign in with Apple on the web: service identifier and redirect address. */
   readonly VITE_APPLE_SERVICE_ID?: string;
   readonly VITE_APPLE_REDIRECT_URI?: string;
+  /** Address of the feedback mail. */
+  readonly VITE_FEEDBACK_EMAIL?: string;
 }

@@ -1,0 +1,124 @@
+import { IonNav } from '@ionic/react';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+
+// The app-wide page stack over IonNav. Every move pushes a page or replaces pages; `push`
+// resolves with the value the page is popped with (undefined when it leaves any other way).
+
+export interface AppNavigator {
+  push<T = unknown>(page: ReactElement): Promise<T | undefined>;
+  pop<T = unknown>(result?: T): Promise<void>;
+  /** Replaces the top page; the replaced page's `push` resolves with `result`. */
+  pushReplacement<T = unknown>(page: ReactElement, result?: unknown): Promise<T | undefined>;
+  /** Replaces the whole stack with `page`. */
+  pushAndRemoveUntil<T = unknown>(page: ReactElement): Promise<T | undefined>;
+  canPop(): boolean;
+}
+
+interface Entry {
+  resolve: (value: unknown) => void;
+}
+
+class IonNavNavigator implements AppNavigator {
+  private nav: HTMLIonNavElement | null = null;
+  // One entry per page on the stack, bottom first; the root's entry is never awaited.
+  private entries: Entry[] = [];
+
+  attach(nav: HTMLIonNavElement | null): void {
+    this.nav = nav;
+    if (nav) this.entries = [{ resolve: () => undefined }];
+  }
+
+  private requireNav(): HTMLIonNavElement {
+    if (!this.nav) throw new Error('navigator used before the app shell was mounted');
+    return this.nav;
+  }
+
+  push<T>(page: ReactElement): Promise<T | undefined> {
+    const nav = this.requireNav();
+    return new Promise<T | undefined>((resolve, reject) => {
+      this.entries.push({ resolve: resolve as (v: unknown) => void });
+      nav.push(() => page).catch(reject);
+    });
+  }
+
+  async pop<T>(result?: T): Promise<void> {
+    const nav = this.requireNav();
+    if (this.entries.length <= 1) return;
+    const entry = this.entries.pop()!;
+    await nav.pop();
+    entry.resolve(result);
+  }
+
+  pushReplacement<T>(page: ReactElement, result?: unknown): Promise<T | undefined> {
+    const nav = this.requireNav();
+    const replaced = this.entries.pop();
+    return new Promise<T | undefined>((resolve, reject) => {
+      this.entries.push({ resolve: resolve as (v: unknown) => void });
+      void (async () => {
+        const before = await nav.getLength();
+        await nav.push(() => page, undefined, { animated: true });
+        if (before > 0) await nav.removeIndex(before - 1, 1);
+        replaced?.resolve(result);
+      })().catch(reject);
+    });
+  }
+
+  pushAndRemoveUntil<T>(page: ReactElement): Promise<T | undefined> {
+    const nav = this.requireNav();
+    const removed = this.entries.splice(0);
+    this.entries.push({ resolve: () => undefined });
+    return new Promise<T | undefined>((_resolve, reject) => {
+      nav.setRoot(() => page).then(() => {
+        for (const e of removed.reverse()) e.resolve(undefined);
+      }, reject);
+    });
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** Settles the entries of pages that left the stack without `pop` (a back gesture, say). */
+  async sync(): Promise<void> {
+    if (!this.nav) return;
+    const length = await this.nav.getLength();
+    while (this.entries.length > Math.max(length, 1)) this.entries.pop()!.resolve(undefined);
+  }
+}
+
+const ionNavigator = new IonNavNavigator();
+let impl: AppNavigator = ionNavigator;
+
+export function getNavigator(): AppNavigator {
+  return impl;
+}
+
+export function setNavigatorForTest(next: AppNavigator | null): void {
+  impl = next ?? ionNavigator;
+}
+
+export const push = <T = unknown,>(page: ReactElement) => impl.push<T>(page);
+export const pop = <T = unknown,>(result?: T) => impl.pop<T>(result);
+export const pushReplacement = <T = unknown,>(page: ReactElement, result?: unknown) => impl.pushReplacement<T>(page, result);
+export const pushAndRemoveUntil = <T = unknown,>(page: ReactElement) => impl.pushAndRemoveUntil<T>(page);
+/** Same as `pushAndRemoveUntil`: the page becomes the only one on the stack. */
+export const setRoot = <T = unknown,>(page: ReactElement) => impl.pushAndRemoveUntil<T>(page);
+
+/** The page stack; `root` is taken once, when it mounts. */
+export function AppNavigatorView({ root }: { root: ReactElement }): ReactElement {
+  const rootRef = useRef(root);
+  const ref = useRef<HTMLIonNavElement | null>(null);
+  const setRef = useCallback((el: HTMLIonNavElement | null) => {
+    ref.current = el;
+    ionNavigator.attach(el);
+  }, []);
+  useEffect(() => () => ionNavigator.attach(null), []);
+  const rootBuilder = useCallback(() => rootRef.current, []);
+  return (
+    <IonNav
+      ref={setRef}
+      root={rootBuilder}
+      onIonNavDidChange={() => void ionNavigator.sync()}
+    />
+  );
+}

@@ -1,0 +1,79 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { firstIntValue, openDatabase, type SqlExecutor } from './sqlite.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'sqlite-test-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const schema = async (db: SqlExecutor) => {
+  await db.execute('CREATE TABLE t (id integer primary key autoincrement, name TEXT, flag BOOLEAN)');
+};
+
+describe('sqlite adapter', () => {
+  it('runs statements in the order issued when nobody awaits them', async () => {
+    const db = await openDatabase(':memory:', { version: 1, onCreate: schema });
+    const id = await db.insert('t', { name: 'a', flag: 0 });
+    // Fired without waiting: the set must land before the read, the second write after the first.
+    void db.rawQuery('UPDATE t SET flag = ? WHERE id = ?', ['0', String(id)]);
+    void db.rawQuery('UPDATE t SET flag = ? WHERE id = ?', ['1', String(id)]);
+    const failing = db.execute('NOT SQL');
+    void db.delete('t', 'name = ?', ['nobody']);
+    const rows = db.rawQuery('SELECT * FROM t WHERE flag = 1');
+    await expect(failing).rejects.toThrow();
+    expect(await rows).toEqual([{ id, name: 'a', flag: 1 }]);
+  });
+
+  it('rolls a failed transaction back and keeps the queue going', async () => {
+    const db = await openDatabase(':memory:', { version: 1, onCreate: schema });
+    await db.insert('t', { name: 'kept' });
+    await expect(
+      db.transaction(async (txn) => {
+        await txn.insert('t', { name: 'lost' });
+        await txn.update('t', { name: 'renamed' }, 'name = ?', ['kept']);
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    expect((await db.query('t')).map((r) => r.name)).toEqual(['kept']);
+    expect(await db.transaction(async (txn) => txn.insert('t', { name: 'next' }))).toBe(2);
+  });
+
+  it('keeps numeric affinity: texts bound to a BOOLEAN column read back as integers', async () => {
+    const db = await openDatabase(':memory:', { version: 1, onCreate: schema });
+    const id = await db.insert('t', { name: 'x', flag: '1' });
+    expect(await db.rawQuery('SELECT flag FROM t WHERE id = ?', [id])).toEqual([{ flag: 1 }]);
+    expect(firstIntValue(await db.rawQuery('SELECT COUNT(*) FROM t WHERE flag = 1'))).toBe(1);
+    expect(await db.rawUpdate('UPDATE t SET flag = ? WHERE id = ?', ['0', id])).toBe(1);
+    expect(firstIntValue(await db.rawQuery('SELECT flag FROM t'))).toBe(0);
+    expect(firstIntValue([])).toBeNull();
+  });
+
+  it('creates the schema once and keeps rows across reopen of a file', async () => {
+    const path = join(dir, 'reopen');
+    let creates = 0;
+    const onCreate = async (db: SqlExecutor) => {
+      creates++;
+      await schema(db);
+    };
+    const first = await openDatabase(path, { version: 1, onCreate });
+    await first.insert('t', { name: 'stays' });
+    await first.close();
+    expect(first.isOpen).toBe(false);
+    const second = await openDatabase(path, { version: 1, onCreate });
+    expect(creates).toBe(1);
+    expect((await second.query('t')).map((r) => r.name)).toEqual(['stays']);
+    expect(firstIntValue(await second.rawQuery('PRAGMA user_version'))).toBe(1);
+    await second.close();
+  });
+
+  it('gives insert ids, update and delete counts', async () => {
+    const db = await openDatabase(':memory:', { version: 1, onCreate: schema });
+    expect(await db.insert('t', { name: 'a' })).toBe(1);
+    expect(await db.insert('t', { name: 'b', flag: undefined })).toBe(2);
+    expect(await db.update('t', { flag: 1 }, 'id = ?', [2])).toBe(1);
+    expect(await db.update('t', { flag: 1 }, 'id = ?', [99])).toBe(0);
+    expect(await db.delete('t')).toBe(2);
+    expect(await db.insert('t', {})).toBe(3);
+  });
+});
