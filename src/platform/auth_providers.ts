@@ -2,6 +2,7 @@
 // None of the four services can be reached from here, so this layer carries exactly the surface the
 // sign-in service calls, a local implementation that answers from a configured local identity, and
 // `setAuthPlatformForTest` so tests can inject each outcome.
+import { FirebaseError } from './firebase';
 
 /** An error the native side of a sign-in plugin reports (caught by the sign-in service). */
 export class PlatformException extends Error {
@@ -15,13 +16,10 @@ export class PlatformException extends Error {
 }
 
 /** An error Firebase Authentication raises, e.g. for a refused credential (not a platform error). */
-export class FirebaseAuthException extends Error {
-  readonly code: string;
-
+export class FirebaseAuthException extends FirebaseError {
   constructor(code: string, message?: string) {
-    super(message ?? code);
+    super('firebase_auth', code, message ?? code);
     this.name = 'FirebaseAuthException';
-    this.code = code;
   }
 }
 
