@@ -49,7 +49,8 @@ export class AuthServices {
     try {
       const result = await authPlatform().facebookAuth().login({ permissions: ['email', 'public_profile'] });
       print(`Result --> ${result.status}`);
-      if (result.status !== LoginStatus.success || result.accessToken === null) return null;
+      if (result.status !== LoginStatus.success) return null;
+      if (result.accessToken === null) throw new Error('Facebook log-in succeeded without an access token');
       const credential = FacebookAuthProvider.credential(result.accessToken.token);
       return await authPlatform().firebaseAuth().signInWithCredential(credential);
     } catch (e) {
