@@ -6,6 +6,14 @@ interface ImportMetaEnv {
   readonly VITE_REMOTE_CONFIG_URL?: string;
   readonly VITE_BASE_URL?: string;
   readonly VITE_FALLBACK_MEDIA_URL?: string;
+  /** The local sign-in identity the stand-in Google, Facebook and Apple sign-in answer with. */
+  readonly VITE_LOCAL_IDENTITY_ID?: string;
+  readonly VITE_LOCAL_IDENTITY_EMAIL?: string;
+  readonly VITE_LOCAL_IDENTITY_GIVEN_NAME?: string;
+  readonly VITE_LOCAL_IDENTITY_FAMILY_NAME?: string;
+  /** Sign in with Apple on the web: service identifier and redirect address. */
+  readonly VITE_APPLE_SERVICE_ID?: string;
+  readonly VITE_APPLE_REDIRECT_URI?: string;
   /** Address of the feedback mail. */
   readonly VITE_FEEDBACK_EMAIL?: string;
 }

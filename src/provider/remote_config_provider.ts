@@ -1,18 +1,46 @@
 import { createContext, createElement, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import type { BuildContext } from '../common/app/build_context';
 import { RestConstants } from '../common/constants/rest_constants';
+import { urlLauncher } from '../common/methods/common_methods';
+import type { CustomAlertDialogProps } from '../common/widget/custom_alert_dialog';
+import { getAppInfo } from '../platform/app_info';
 import { print } from '../platform/dev_log';
 import { getRemoteConfig } from '../platform/remote_config';
+import { DBHelper } from '../services/db_helper';
+import { showUpdatePrompt } from './update_prompt';
 
 type Listener = () => void;
 
-// The app-wide notifier over the remote configuration: it puts the server addresses in place
-// each time a main screen is set up.
+/** Opens the update prompt on `context` and resolves when it closes. */
+export type UpdatePromptOpener = (context: BuildContext, dialog: CustomAlertDialogProps) => Promise<void>;
+
+let openPrompt: UpdatePromptOpener = showUpdatePrompt;
+
+/** Swaps the prompt for a recorder in tests; null restores the real one. */
+export function setUpdatePromptOpenerForTest(next: UpdatePromptOpener | null): void {
+  openPrompt = next ?? showUpdatePrompt;
+}
+
+/** The installed version with its dots removed, read as a whole number; anything else fails. */
+function versionNumber(text: string): number {
+  if (!/^[+-]?\d+$/.test(text)) throw new Error(`Invalid version number: ${text}`);
+  return Number.parseInt(text, 10);
+}
+
+// The app-wide notifier over the remote configuration: it puts the server addresses in place each
+// time a main screen is set up, and prompts for an update when a newer version is published.
 export class RemoteConfigProvider {
   /** Set once the update prompt (or any two-button dialog's right-hand button) has been answered. */
   static isShowPopUp = false;
+  /**
+   * Set before the prompt is shown: two checks in flight (a pack launch and the landing screen's
+   * set-up) would otherwise both pass the isShowPopUp test and stack two prompts.
+   */
+  private static isPromptOpen = false;
 
+  /** The installed version is older than "app_version". */
   isUpdateAvailable = false;
+  /** The update is optional ("update_type" is "soft"). */
   isSoftUpdate = false;
 
   private listeners = new Set<Listener>();
@@ -23,17 +51,83 @@ export class RemoteConfigProvider {
   }
 
   notifyListeners(): void {
-    for (const l of this.listeners) l();
+    for (const l of [...this.listeners]) l();
   }
 
   dispose(): void {
     this.listeners.clear();
   }
 
-  async getRemoteConfigValue(_context: BuildContext): Promise<void> {
+  /** Test reset of the run-wide flags. */
+  static resetForTest(): void {
+    RemoteConfigProvider.isShowPopUp = false;
+    RemoteConfigProvider.isPromptOpen = false;
+  }
+
+  async getRemoteConfigValue(context: BuildContext): Promise<void> {
     const config = getRemoteConfig();
+    // Before the first wait, so the common base address is in place once the caller's set-up ran.
     RestConstants.instance.baseUrl = config.getString('base_url');
     print(`Config baseurl --> ${RestConstants.instance.baseUrl}`);
+
+    const launched = await DBHelper.instance.getLaunchPackage();
+    if (launched.length > 0) {
+      RestConstants.instance.packBaseUrl = config.getString(String(launched[0].packCategory));
+      print(`Package baseurl --> ${RestConstants.instance.packBaseUrl}`);
+    }
+
+    const updateType = config.getString('update_type');
+    print(`Config update type --> ${updateType}`);
+    if (updateType === 'none') return;
+
+    const appVersion = config.getInt('app_version');
+    print(`Config app version --> ${appVersion}`);
+    const whatsNew = config.getString('whats_new');
+    print(`Config whats new --> ${whatsNew}`);
+    const updateLink = config.getString(getAppInfo().platform() === 'android' ? 'android_path' : 'ios_path');
+    print(`Config update link --> ${updateLink}`);
+
+    const version = await getAppInfo().version();
+    print(`App version --> ${version}`);
+    // The remote "app_version" is written as the version's digits without dots (1.0.4 is 104).
+    const tmpPackageVersion = version.replaceAll('.', '');
+    print(`Tmp Package Version --> ${tmpPackageVersion}`);
+    if (!(versionNumber(tmpPackageVersion) < appVersion)) return;
+
+    this.isUpdateAvailable = true;
+    if (updateType === 'soft') this.isSoftUpdate = true;
+    if (RemoteConfigProvider.isShowPopUp || RemoteConfigProvider.isPromptOpen) return;
+
+    RemoteConfigProvider.isPromptOpen = true;
+    try {
+      await openPrompt(context, {
+        message: `New version available (${this.addDots(String(appVersion))})`,
+        twoButtons: this.isSoftUpdate,
+        subtitle: whatsNew,
+        updateLabel: !this.isSoftUpdate,
+        logoHeader: true,
+        updateMode: this.isUpdateAvailable,
+        fontSize: 13,
+        commentMode: false,
+        onConfirm: () => {
+          RemoteConfigProvider.isShowPopUp = true;
+          this.notifyListeners();
+          void urlLauncher(updateLink);
+        },
+      });
+    } finally {
+      RemoteConfigProvider.isPromptOpen = false;
+    }
+  }
+
+  /** "104" gives "1.0.4": a dot between every two characters. */
+  addDots(text: string): string {
+    let result = '';
+    for (const ch of text) {
+      if (result !== '') result += '.';
+      result += ch;
+    }
+    return result;
   }
 }
 

@@ -1,0 +1,27 @@
+// Refuses the system back action: Android's back button (delivered by Ionic as "ionBackButton")
+// and the close request of the browser's Escape key. Used by dialogs that must not be dismissed.
+
+/** Above Ionic's own handlers (overlays 100, menu 99, page stack 0), so they never run. */
+export const BACK_GUARD_PRIORITY = 10_000;
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+}
+
+/** Starts refusing the back action; the returned function stops it. */
+export function refuseBackAction(): () => void {
+  const onBackButton = (ev: Event) => {
+    (ev as CustomEvent<BackButtonDetail>).detail?.register(BACK_GUARD_PRIORITY, () => undefined);
+  };
+  const onKeyDown = (ev: KeyboardEvent) => {
+    if (ev.key !== 'Escape') return;
+    ev.stopImmediatePropagation();
+    ev.preventDefault();
+  };
+  document.addEventListener('ionBackButton', onBackButton);
+  window.addEventListener('keydown', onKeyDown, true);
+  return () => {
+    document.removeEventListener('ionBackButton', onBackButton);
+    window.removeEventListener('keydown', onKeyDown, true);
+  };
+}

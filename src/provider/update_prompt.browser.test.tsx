@@ -1,0 +1,135 @@
+import '@ionic/react/css/core.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CustomAlertDialog } from '../common/widget/custom_alert_dialog';
+import { setAppInfoForTest } from '../platform/app_info';
+import { OverlayHost, closeAllOverlays, showDialog } from '../platform/overlay_host';
+import { RemoteConfig, setRemoteConfigForTest } from '../platform/remote_config';
+import { setUrlLauncherForTest } from '../platform/url_launcher';
+import { DBHelper } from '../services/db_helper';
+import { RemoteConfigProvider } from './remote_config_provider';
+
+let root: Root;
+let host: HTMLElement;
+let launched: string[];
+
+async function useRemoteValues(values: Record<string, unknown>): Promise<void> {
+  const config = new RemoteConfig({
+    url: 'http://config.test/remote-config',
+    defaults: {},
+    fetch: async () => new Response(JSON.stringify(values), { status: 200 }),
+  });
+  await config.fetchAndActivate();
+  setRemoteConfigForTest(config);
+}
+
+const prompt = () => document.querySelector<HTMLElement>('.custom-alert-dialog');
+const button = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('.custom-alert-dialog button')].find((b) => b.textContent === label);
+
+/** What Ionic does for the Android back button: the highest-priority registered handler runs. */
+async function pressHardwareBack(): Promise<void> {
+  const handlers: Array<{ priority: number; handler: () => unknown }> = [];
+  document.dispatchEvent(new CustomEvent('ionBackButton', {
+    bubbles: false,
+    detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
+  }));
+  const top = handlers.reduce<(typeof handlers)[number] | null>((best, h) => (best === null || h.priority >= best.priority ? h : best), null);
+  await top?.handler();
+}
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md' });
+});
+
+beforeEach(async () => {
+  RemoteConfigProvider.resetForTest();
+  launched = [];
+  vi.spyOn(DBHelper.instance, 'getLaunchPackage').mockResolvedValue([]);
+  setAppInfoForTest({ version: async () => '1.0.3', platform: () => 'web' });
+  setUrlLauncherForTest({ canLaunch: async () => true, launch: async (url) => { launched.push(url); } });
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  await act(async () => root.render(<IonApp><OverlayHost /></IonApp>));
+});
+
+afterEach(async () => {
+  closeAllOverlays();
+  await vi.waitFor(() => expect(prompt()).toBeNull());
+  await act(async () => root.unmount());
+  host.remove();
+  vi.restoreAllMocks();
+  setAppInfoForTest(null);
+  setUrlLauncherForTest(null);
+  setRemoteConfigForTest(null);
+});
+
+const release = { base_url: 'http://species.test', app_version: 104, whats_new: 'Faster search', ios_path: 'https://store.test/ios' };
+
+describe('the update prompt', () => {
+  it('soft: shows the version and notes with Update and Cancel; Cancel closes it for the rest of the run', async () => {
+    await useRemoteValues({ ...release, update_type: 'soft' });
+    const provider = new RemoteConfigProvider();
+    const first = provider.getRemoteConfigValue(undefined);
+    await vi.waitFor(() => expect(prompt()?.textContent).toContain('New version available (1.0.4)'));
+    expect(prompt()!.querySelector('.cad-logo')).not.toBeNull();
+    expect(prompt()!.querySelector('.cad-subtitle')?.textContent).toBe('Faster search');
+    expect([...prompt()!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Update', 'Cancel']);
+
+    button('Cancel')!.click();
+    await first;
+    await vi.waitFor(() => expect(prompt()).toBeNull());
+    expect(RemoteConfigProvider.isShowPopUp).toBe(true);
+
+    await provider.getRemoteConfigValue(undefined);
+    expect(prompt()).toBeNull();
+  });
+
+  it('forced: a single Update bar that opens the store and stays, and neither back nor Escape closes it', async () => {
+    await useRemoteValues({ ...release, update_type: 'immediate' });
+    let closed = false;
+    void new RemoteConfigProvider().getRemoteConfigValue(undefined).then(() => { closed = true; });
+    await vi.waitFor(() => expect(prompt()?.textContent).toContain('New version available (1.0.4)'));
+    expect([...prompt()!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Update']);
+
+    await pressHardwareBack();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    document.querySelector<HTMLElement>('.app-dialog-barrier')?.click();
+    button('Update')!.click();
+    await vi.waitFor(() => expect(launched).toEqual(['https://store.test/ios']));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(prompt()).not.toBeNull();
+    expect(closed).toBe(false);
+  });
+
+  it('after No on any yes/no dialog, no update prompt opens', async () => {
+    await useRemoteValues({ ...release, update_type: 'soft' });
+    void showDialog(() => <CustomAlertDialog heading="Logout" message="Are you sure?" twoButtons />);
+    await vi.waitFor(() => expect(button('No')).toBeDefined());
+    button('No')!.click();
+    await vi.waitFor(() => expect(prompt()).toBeNull());
+
+    const provider = new RemoteConfigProvider();
+    await provider.getRemoteConfigValue(undefined);
+    expect(provider.isUpdateAvailable).toBe(true);
+    expect(prompt()).toBeNull();
+  });
+
+  it('the back action is refused only while the prompt is open', async () => {
+    await useRemoteValues({ ...release, update_type: 'soft' });
+    const check = new RemoteConfigProvider().getRemoteConfigValue(undefined);
+    await vi.waitFor(() => expect(prompt()).not.toBeNull());
+    const seen: number[] = [];
+    const probe = (ev: Event) => (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(0, () => seen.push(0));
+    document.addEventListener('ionBackButton', probe);
+    await pressHardwareBack();
+    expect(seen).toEqual([]);
+    button('Cancel')!.click();
+    await check;
+    await pressHardwareBack();
+    expect(seen).toEqual([0]);
+    document.removeEventListener('ionBackButton', probe);
+  });
+});
