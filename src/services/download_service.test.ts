@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTransport, MemoryFileSystem } from './download_test_support.ts';
 import type { Database } from '../platform/sqlite.ts';
+import { LocalManipulationModel } from '../model/local_manipulation_model.ts';
 
 // Each test loads fresh modules: the engine's globals (queue, flag, controller) start as at app start.
 type Engine = typeof import('./download_service.ts');
@@ -62,7 +63,7 @@ function entry(nid: string, folder = '7/home', url = `http://srv/media/${nid}.pn
 
 function queue(...entries: Entry[]): void {
   svc.mediaList.length = 0;
-  svc.mediaList.push(...entries);
+  svc.mediaList.push(...entries.map((e) => new LocalManipulationModel(e.pack_id, e.sub_id, e.nid, e.url)));
 }
 
 let seededTime = 0;

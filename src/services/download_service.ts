@@ -7,19 +7,13 @@
 // touches the queue, the flags or the controller of a newer one.
 import { setPrefBoolValue } from '../common/methods/pref_helper.ts';
 import { isSafePathSegment, isSafeRelativePath } from '../common/methods/safe_path.ts';
+import type { LocalManipulationModel } from '../model/local_manipulation_model.ts';
 import { devLog, print } from '../platform/dev_log.ts';
 import * as downloader from '../platform/download_manager.ts';
 import { DownloadTaskStatus, type DownloadTask } from '../platform/download_manager.ts';
 import { fileExists, getApplicationSupportDirectory, mkdirRecursive } from '../platform/files.ts';
+import { getStoragePermission } from '../platform/permissions.ts';
 import { ReplaySubject } from './replay_subject.ts';
-
-/** The fields of a queue entry (a `LocalManipulationModel`) that the engine reads. */
-export interface LocalManipulationModel {
-  pack_id: string | null;
-  sub_id: string | null;
-  nid: string | null;
-  url: string | null;
-}
 
 const DEFAULT_FALLBACK_MEDIA_URL = 'http://localhost:8787/media/fallback.png';
 
@@ -347,3 +341,11 @@ export async function resume(taskId: string): Promise<string | null> {
   return downloader.resume(taskId, { requiresStorageNotLow: true });
 }
 
+/** Whether the app may write to storage, asking once when it may not yet (called by the root). */
+export async function checkPermission(): Promise<boolean> {
+  const permission = getStoragePermission();
+  const status = await permission.status();
+  devLog(`Status --> ${status}`);
+  if (status === 'granted') return true;
+  return (await permission.request()) === 'granted';
+}
