@@ -111,7 +111,7 @@ describe('a run over the queue', () => {
     expect(emitted).toEqual([]);
   });
 
-  it('passes straight over saved pictures: two existence tests and two task queries each, no traffic', async () => {
+  it('passes straight over saved pictures: one existence test and one task query each, no traffic', async () => {
     const es = [entry('1'), entry('2'), entry('3', '7/observation/40/step1')];
     for (const e of es) await seed(e, S.complete);
     queue(...es);
@@ -122,8 +122,8 @@ describe('a run over the queue', () => {
     expect(await flags()).toEqual([false, false]);
     expect(emitted).toEqual([]);
     expect(transport.requested).toEqual([]);
-    expect(files.existsCalls).toBe(2 * es.length);
-    expect(query).toHaveBeenCalledTimes(2 * es.length);
+    expect(files.existsCalls).toBe(es.length);
+    expect(query).toHaveBeenCalledTimes(es.length);
   });
 
   it('downloads each missing picture in turn and ends with both flags false', async () => {

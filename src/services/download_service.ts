@@ -11,7 +11,7 @@ import type { LocalManipulationModel } from '../model/local_manipulation_model.t
 import { devLog, print } from '../platform/dev_log.ts';
 import * as downloader from '../platform/download_manager.ts';
 import { DownloadTaskStatus, type DownloadTask } from '../platform/download_manager.ts';
-import { fileExists, getApplicationSupportDirectory, mkdirRecursive } from '../platform/files.ts';
+import { fileExists, fileSystem, mkdirRecursive, type FileSystem } from '../platform/files.ts';
 import { getStoragePermission } from '../platform/permissions.ts';
 import { ReplaySubject } from './replay_subject.ts';
 
@@ -103,6 +103,7 @@ function stall(run: Run, index: number): void {
 /** Starts a run over `mediaList` from index 0; returns once its first step has begun. */
 export async function startDownload(): Promise<void> {
   print('Download started');
+  createdFolders.clear();
   const run = new Run(++runSeq);
   currentRun = run;
   isDownloading = true;
@@ -138,11 +139,13 @@ export async function startDownloadSync(index: number, { isFail = false, run = c
   const saved = await isFileSaved(folder, address, nid);
   print(`isSaved -> ${saved}`);
   let taskId: string | null = '';
-  const task = await getDownloadStatusIfCancelled(folder, address, nid);
+  // A saved picture needs nothing more: its task is looked up only when it will be used, which halves
+  // the cost of a pass over a saved pack (one existence test and one query per picture).
   if (saved) {
     await next(run, index);
     return;
   }
+  const task = await getDownloadStatusIfCancelled(folder, address, nid);
   // A stop (logout) may have come while this step looked at the files; hand nothing over then.
   if (!goesOn(run)) return;
   if (task === null || task.status === S.canceled || task.status === S.failed) {
@@ -317,13 +320,33 @@ export async function isFileExistInFolder(fileName: string, folder: string): Pro
   return fileExists(path);
 }
 
+// A pass over a saved pack asks for the same few folders thousands of times: the support directory's
+// path is read once per file system, and a folder is made once per run (only logout removes folders,
+// and it stops the run).
+const supportDirectories = new WeakMap<FileSystem, Promise<string>>();
+const createdFolders = new Set<string>();
+
+function supportDirectory(): Promise<string> {
+  const fs = fileSystem();
+  let dir = supportDirectories.get(fs);
+  if (!dir) {
+    dir = fs.getApplicationSupportDirectory();
+    dir.catch(() => supportDirectories.delete(fs));
+    supportDirectories.set(fs, dir);
+  }
+  return dir;
+}
+
 /** The folder's directory below the support directory, created with every missing parent. */
 export async function getRootByFolderName(folder: string): Promise<string> {
-  const root = await getApplicationSupportDirectory();
+  const root = await supportDirectory();
   print(`Directory file --> ${root}/${folder}`);
   if (!isSafeRelativePath(folder)) throw new Error(`folder leaves the support directory: ${JSON.stringify(folder)}`);
   const path = `${root}/${folder}`;
-  await mkdirRecursive(path);
+  if (!createdFolders.has(path)) {
+    await mkdirRecursive(path);
+    createdFolders.add(path);
+  }
   return path;
 }
 
