@@ -277,10 +277,10 @@ export class TaskDownloadManager implements DownloadManager {
     const finalPath = joinPath(task.savedDir, task.filename);
     const tempPath = temporaryPath(task.savedDir, task.filename, taskId);
     const headerText = rows[0].headers;
-    const headers = typeof headerText === 'string' ? (JSON.parse(headerText) as Record<string, string>) : {};
     let percent = 0;
     let lastWrite = 0;
     try {
+      const headers = typeof headerText === 'string' ? (JSON.parse(headerText) as Record<string, string>) : {};
       await this.deps.files().mkdir(task.savedDir);
       await this.deps.transport.download({
         url: task.url,
