@@ -2,6 +2,10 @@ import type { ReactElement } from 'react';
 import { ScreenState, useScreenState } from '../../common/app/screen_state';
 import { S } from '../../generated/l10n';
 import { print } from '../../platform/dev_log';
+import { cancelAll, registerCallback } from '../../platform/download_manager';
+import { registerPortWithName } from '../../platform/ports';
+import { isDownloading } from '../../services/download_service';
+import { DOWNLOADER_SEND_PORT, downloadCallback, port } from './download_port';
 import { useRemoteConfigProvider, type RemoteConfigProvider } from '../../provider/remote_config_provider';
 import { ScreenPage } from '../screen_page';
 
@@ -17,6 +21,10 @@ export class LandingScreenState extends ScreenState<LandingScreenProps> {
 
   override initState(): void {
     print('Current Screen --> LandingScreenState');
+    registerPortWithName(port.sendPort, DOWNLOADER_SEND_PORT);
+    // A run still going (the user came back to the dashboard) keeps its downloads.
+    if (!isDownloading) void cancelAll();
+    void registerCallback(downloadCallback);
     void this.remoteConfig.getRemoteConfigValue(this);
   }
 }
