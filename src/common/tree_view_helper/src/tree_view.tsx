@@ -1,0 +1,66 @@
+import { createContext, useContext, useMemo, useRef } from 'react';
+import type { TreeViewController } from './tree_view_controller.ts';
+import { TreeViewTheme } from './tree_view_theme.ts';
+import { TreeNode } from './tree_node.tsx';
+import './tree_view.css';
+
+export type NodeToggleCallback = (key: string, expanded: boolean) => void;
+export type NodeSelectCallback = (key: string) => unknown;
+export type ScrollPhysics = 'bouncing' | 'clamping';
+
+export interface TreeViewProps {
+  controller: TreeViewController;
+  onNodeToggle?: NodeToggleCallback | null;
+  onNodeSelect?: NodeSelectCallback | null;
+  physics?: ScrollPhysics;
+}
+
+export interface TreeViewScope {
+  readonly controller: TreeViewController;
+  readonly theme: TreeViewTheme;
+  onNodeToggle(key: string, expanded: boolean): void;
+  onNodeSelect(key: string): void;
+}
+
+const TreeViewContext = createContext<TreeViewScope | null>(null);
+
+// Rows read the callbacks through a stable scope object, so a screen that passes new callback
+// objects on every build does not re-render every row: only rows whose node changed re-render.
+export function TreeView(props: TreeViewProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const scope = useMemo<TreeViewScope>(
+    () => ({
+      get controller() {
+        return latest.current.controller;
+      },
+      theme: TreeViewTheme.defaults,
+      onNodeToggle(key, expanded) {
+        latest.current.onNodeToggle?.(key, expanded);
+      },
+      onNodeSelect(key) {
+        void latest.current.onNodeSelect?.(key);
+      },
+    }),
+    [],
+  );
+  return (
+    <TreeViewContext.Provider value={scope}>
+      <div
+        className={`tree-view tree-view--${props.physics ?? 'bouncing'}`}
+        role="tree"
+      >
+        {props.controller.children.map((node, i) => (
+          <TreeNode key={`${i}:${node.key}`} node={node} />
+        ))}
+      </div>
+    </TreeViewContext.Provider>
+  );
+}
+
+// The nearest TreeView above a component (a hook).
+export function useTreeView(): TreeViewScope | null {
+  return useContext(TreeViewContext);
+}
+
+TreeView.of = useTreeView;
