@@ -6,6 +6,15 @@ import { findChromium } from './scripts/chromium.ts';
 export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
+  // Pre-bundled up front: Capacitor plugins load their web code by dynamic import, and a
+  // dependency found mid-run makes Vite re-optimise and fail the import under way.
+  optimizeDeps: {
+    include: [
+      'react', 'react-dom', 'react-dom/client', '@ionic/react',
+      '@capacitor/core', '@capacitor/network', '@capacitor/geolocation', '@capacitor/browser', '@capacitor/app',
+      '@capacitor/filesystem', '@capacitor/preferences',
+    ],
+  },
   test: {
     projects: [
       {

@@ -1,3 +1,70 @@
+import { setupIonicReact } from '@ionic/react';
+import { Component, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { getPrefBoolValue } from './common/methods/pref_helper';
+import { appLocale, localizationDelegates, MyApp } from './my_app';
+import { recordError, setCrashlyticsCollectionEnabled } from './platform/crash_reporting';
+import { print } from './platform/dev_log';
+import { initialize as initializeDownloadManager } from './platform/download_manager';
+import { initializeApp } from './platform/firebase';
+import { DBHelper } from './services/db_helper';
+import { RemoteConfigService } from './services/remote_config_service';
+import './theme/theme.css';
 
-createRoot(document.getElementById('root')!).render(<div>Quillmarsh</div>);
+// The guarded zone: whatever escapes the app's own handling ends up in a crash report.
+window.addEventListener('error', (e) => recordError(e.error ?? e.message));
+window.addEventListener('unhandledrejection', (e) => recordError(e.reason));
+
+class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    recordError(error, (error instanceof Error ? error.stack : undefined) ?? info.componentStack ?? undefined, true);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <PlainMessage text="Something went wrong. Please close the app and open it again." /> : this.props.children;
+  }
+}
+
+function PlainMessage({ text }: { text: string }): ReactElement {
+  return (
+    <div role="alert" style={{ padding: '48px 24px', textAlign: 'center', fontFamily: 'Poppins, sans-serif', color: '#005C7A' }}>
+      {text}
+    </div>
+  );
+}
+
+const root = createRoot(document.getElementById('root')!);
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  await initializeApp();
+  await initializeDownloadManager({ debug: false, ignoreSsl: false });
+  setCrashlyticsCollectionEnabled(true);
+  await RemoteConfigService.setupRemoteConfig();
+  const isLogin = (await getPrefBoolValue('is_logIn')) ?? false;
+  const isSocialLogin = (await getPrefBoolValue('is_socialLogin')) ?? false;
+  const availablePacks = await DBHelper.instance.getCount();
+  const activePacks = await DBHelper.instance.getLaunchPackageCount();
+  print(`Login --> ${isLogin}`);
+  print(`Social login --> ${isSocialLogin}`);
+  print(`Available Packs --> ${availablePacks}`);
+  print(`Active Packs --> ${activePacks}`);
+  for (const delegate of localizationDelegates) await delegate.load(appLocale);
+  root.render(
+    <ErrorBoundary>
+      <MyApp isLogin={isLogin} isSocialLogin={isSocialLogin} availablePacks={availablePacks} activePacks={activePacks} />
+    </ErrorBoundary>,
+  );
+}
+
+main().catch((e: unknown) => {
+  // A start-up step failed: report it, and say so rather than leave the launch screen up.
+  recordError(e);
+  root.render(<PlainMessage text="Quillmarsh could not start. Please close the app and open it again." />);
+});

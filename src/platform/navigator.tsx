@@ -24,8 +24,16 @@ class IonNavNavigator implements AppNavigator {
   private entries: Entry[] = [];
 
   attach(nav: HTMLIonNavElement | null): void {
+    // IonNav hands its element over again on every render of its own; only a new one resets.
+    if (nav === null || nav === this.nav) return;
     this.nav = nav;
-    if (nav) this.entries = [{ resolve: () => undefined }];
+    this.entries = [{ resolve: () => undefined }];
+  }
+
+  detach(nav: HTMLIonNavElement): void {
+    if (this.nav !== nav) return;
+    this.nav = null;
+    for (const e of this.entries.splice(0).reverse()) e.resolve(undefined);
   }
 
   private requireNav(): HTMLIonNavElement {
@@ -109,10 +117,12 @@ export function AppNavigatorView({ root }: { root: ReactElement }): ReactElement
   const rootRef = useRef(root);
   const ref = useRef<HTMLIonNavElement | null>(null);
   const setRef = useCallback((el: HTMLIonNavElement | null) => {
-    ref.current = el;
+    if (el) ref.current = el;
     ionNavigator.attach(el);
   }, []);
-  useEffect(() => () => ionNavigator.attach(null), []);
+  useEffect(() => () => {
+    if (ref.current) ionNavigator.detach(ref.current);
+  }, []);
   const rootBuilder = useCallback(() => rootRef.current, []);
   return (
     <IonNav

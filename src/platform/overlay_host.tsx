@@ -1,8 +1,9 @@
-import { IonLoading, IonModal, IonToast } from '@ionic/react';
-import { createContext, useContext, useLayoutEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useIonLoading, useIonToast } from '@ionic/react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 
-// One host at the root for everything drawn above the page stack: dialogs, bottom sheets,
-// toasts and the loader. The calls are plain functions so that code outside components can use them.
+// One host at the root for everything drawn above the page stack: dialogs and bottom sheets
+// (our own layer, stacked in call order), toasts and the loader (Ionic overlays).
+// The calls are plain functions so that code outside components can use them.
 
 export type Close<T> = (result?: T) => void;
 
@@ -51,8 +52,15 @@ function requireHost(): void {
   if (mounted === 0) throw new Error('overlay host is not mounted');
 }
 
+const SHEET_CLOSE_MS = 200;
+
 function closeEntry(id: number, result: unknown): void {
-  update((s) => ({ ...s, dialogs: s.dialogs.map((d) => (d.id === id && d.open ? { ...d, open: false, result } : d)) }));
+  const entry = state.dialogs.find((d) => d.id === id);
+  if (!entry || !entry.open) return;
+  update((s) => ({ ...s, dialogs: s.dialogs.map((d) => (d.id === id ? { ...d, open: false, result } : d)) }));
+  // a dialog has no closing transition; a sheet slides away first
+  if (entry.kind === 'dialog') removeEntry(id);
+  else setTimeout(() => removeEntry(id), SHEET_CLOSE_MS);
 }
 
 function removeEntry(id: number): void {
@@ -130,68 +138,61 @@ export function showLoader(): () => void {
   return () => update((s) => ({ ...s, loaders: s.loaders.filter((l) => l !== id) }));
 }
 
-function Dialog({ entry }: { entry: DialogEntry }): ReactElement {
+function Layer({ entry }: { entry: DialogEntry }): ReactElement {
   const close: Close<unknown> = (result) => closeEntry(entry.id, result);
-  const content = <CloseContext.Provider value={close}>{entry.content}</CloseContext.Provider>;
-  if (entry.kind === 'sheet') {
-    return (
-      <IonModal
-        className="app-bottom-sheet"
-        isOpen={entry.open}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        handle={false}
-        backdropDismiss={entry.dismissible}
-        canDismiss={entry.dismissible ? true : async (_data, role) => role !== 'backdrop' && role !== 'gesture'}
-        onDidDismiss={() => { closeEntry(entry.id, undefined); removeEntry(entry.id); }}
-      >
-        <div className="app-bottom-sheet-content">{content}</div>
-      </IonModal>
-    );
-  }
+  const onBarrier = (e: MouseEvent) => {
+    if (e.target === e.currentTarget && entry.dismissible) close();
+  };
   return (
-    <IonModal
-      className="app-dialog"
-      isOpen={entry.open}
-      animated={false}
-      backdropDismiss={false}
-      onDidDismiss={() => { closeEntry(entry.id, undefined); removeEntry(entry.id); }}
+    <div
+      className={entry.kind === 'sheet' ? 'app-sheet-barrier' : 'app-dialog-barrier'}
+      onClick={onBarrier}
+      data-state={entry.open ? 'open' : 'closing'}
     >
-      <div
-        className="app-dialog-barrier"
-        onClick={(e) => {
-          if (e.target === e.currentTarget && entry.dismissible) closeEntry(entry.id, undefined);
-        }}
-      >
-        {content}
-      </div>
-    </IonModal>
+      <CloseContext.Provider value={close}>
+        {entry.kind === 'sheet' ? <div className="app-bottom-sheet">{entry.content}</div> : entry.content}
+      </CloseContext.Provider>
+    </div>
   );
 }
 
+// Toasts and the loader are Ionic overlays presented through their controllers.
+type PresentToast = ReturnType<typeof useIonToast>[0];
+type PresentLoading = ReturnType<typeof useIonLoading>;
+
 export function OverlayHost(): ReactElement {
   const s = useSyncExternalStore(subscribe, () => state);
+  const [presentToast] = useIonToast();
+  const [presentLoading, dismissLoading] = useIonLoading();
+  const toastRef = useRef<PresentToast>(presentToast);
+  const loadingRef = useRef<PresentLoading>([presentLoading, dismissLoading]);
+  toastRef.current = presentToast;
+  loadingRef.current = [presentLoading, dismissLoading];
   // Counts mounted hosts, so calls made with no host fail loudly instead of showing nothing.
   useLayoutEffect(() => {
     mounted++;
     return () => { mounted--; };
   }, []);
+
+  useEffect(() => {
+    for (const t of s.toasts) {
+      void toastRef.current({
+        message: t.text, duration: t.durationMs, position: t.position, swipeGesture: 'vertical', cssClass: t.className,
+      });
+    }
+    if (s.toasts.length > 0) update((st) => ({ ...st, toasts: [] }));
+  }, [s.toasts]);
+
+  const loading = s.loaders.length > 0;
+  useEffect(() => {
+    const [present, dismiss] = loadingRef.current;
+    if (loading) void present({ spinner: 'circular', cssClass: 'app-loader', showBackdrop: false });
+    else void dismiss();
+  }, [loading]);
+
   return (
-    <>
-      {s.dialogs.map((d) => <Dialog key={d.id} entry={d} />)}
-      {s.toasts.map((t) => (
-        <IonToast
-          key={t.id}
-          isOpen
-          message={t.text}
-          duration={t.durationMs}
-          position={t.position}
-          swipeGesture="vertical"
-          className={t.className}
-          onDidDismiss={() => update((st) => ({ ...st, toasts: st.toasts.filter((x) => x.id !== t.id) }))}
-        />
-      ))}
-      <IonLoading isOpen={s.loaders.length > 0} spinner="circular" cssClass="app-loader" showBackdrop={false} />
-    </>
+    <div className="app-overlay-host">
+      {s.dialogs.map((d) => <Layer key={d.id} entry={d} />)}
+    </div>
   );
 }

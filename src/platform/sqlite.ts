@@ -215,13 +215,14 @@ class SqliteDatabase implements Database {
     let result: T;
     try {
       result = await fn(txn);
+      active = false;
+      await this.engine.commit();
     } catch (e) {
       active = false;
-      await this.engine.rollback();
+      // The first failure is the one worth reporting; a failed rollback must not hide it.
+      await this.engine.rollback().catch(() => undefined);
       throw e;
     }
-    active = false;
-    await this.engine.commit();
     await this.engine.settle();
     return result;
   }
@@ -243,12 +244,13 @@ export async function openDatabase(path: string, options: OpenOptions): Promise<
   const engine = await (engineFactoryOverride ?? defaultEngine)(path);
   const db = new SqliteDatabase(path, engine);
   try {
-    await db.transaction(async (txn) => {
-      const tables = firstIntValue(await txn.rawQuery('SELECT COUNT(*) FROM sqlite_master')) ?? 0;
-      if (tables > 0) return;
-      if (options.onCreate) await options.onCreate(txn, options.version);
-      await txn.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
-    });
+    const tables = firstIntValue(await db.rawQuery('SELECT COUNT(*) FROM sqlite_master')) ?? 0;
+    if (tables === 0) {
+      await db.transaction(async (txn) => {
+        if (options.onCreate) await options.onCreate(txn, options.version);
+        await txn.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+      });
+    }
   } catch (e) {
     await db.close().catch(() => undefined);
     throw e;

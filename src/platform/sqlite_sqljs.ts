@@ -3,7 +3,6 @@
 // after every committed change, so a reload sees either the old or the new database, never a mix.
 import initSqlJs from 'sql.js';
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { nodeImport } from './runtime.ts';
 import type { RowMap, SqlEngine, SqlValue } from './sqlite.ts';
 
@@ -11,7 +10,10 @@ let sqlJs: Promise<SqlJsStatic> | null = null;
 
 function loadSqlJs(mode: 'node' | 'browser'): Promise<SqlJsStatic> {
   sqlJs ??= (async () => {
-    if (mode === 'browser') return initSqlJs({ locateFile: () => wasmUrl });
+    if (mode === 'browser') {
+      const { default: wasmUrl } = await import('./sqlite_wasm_url.ts');
+      return initSqlJs({ locateFile: () => wasmUrl });
+    }
     const fs = await nodeImport<typeof import('node:fs/promises')>('node:fs/promises');
     const { createRequire } = await nodeImport<typeof import('node:module')>('node:module');
     const wasmPath = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');

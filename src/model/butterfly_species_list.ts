@@ -1,0 +1,83 @@
+// One butterfly species of a pack; in an observation's species list `species` is its count.
+import { decodeJsonList, encodeJsonList, take, type JsonMap } from './decode.ts';
+
+export interface ButterflySpeciesFields {
+  nid: string | null;
+  title: string | null;
+  field_toxon_name: string;
+  field_common_name: string | null;
+  field_authority_year: string | null;
+  field_image: string | null;
+  field_term_name: string | null;
+  field_mobile_data: string | null;
+  field_graphics_mobile_image: string[];
+  species: number;
+}
+
+export class ButterflySpeciesList implements ButterflySpeciesFields {
+  nid: string | null;
+  title: string | null;
+  field_toxon_name: string;
+  field_common_name: string | null;
+  field_authority_year: string | null;
+  field_image: string | null;
+  field_term_name: string | null;
+  field_mobile_data: string | null;
+  field_graphics_mobile_image: string[];
+  species: number;
+
+  constructor(f: Partial<ButterflySpeciesFields> = {}) {
+    this.nid = f.nid ?? null;
+    this.title = f.title ?? null;
+    this.field_toxon_name = f.field_toxon_name ?? '';
+    this.field_common_name = f.field_common_name ?? null;
+    this.field_authority_year = f.field_authority_year ?? null;
+    this.field_image = f.field_image ?? null;
+    this.field_term_name = f.field_term_name ?? null;
+    this.field_mobile_data = f.field_mobile_data ?? null;
+    this.field_graphics_mobile_image = f.field_graphics_mobile_image ?? [];
+    this.species = f.species ?? 0;
+  }
+
+  static fromJson(map: JsonMap): ButterflySpeciesList {
+    return new ButterflySpeciesList({
+      nid: take(map, 'nid', 'string'),
+      title: take(map, 'title', 'string'),
+      field_toxon_name: take(map, 'field_toxon_name', 'string', ''),
+      field_common_name: take(map, 'field_common_name', 'string'),
+      field_authority_year: take(map, 'field_authority_year', 'string'),
+      field_image: take(map, 'field_image', 'string'),
+      field_term_name: take(map, 'field_term_name', 'string'),
+      field_mobile_data: take(map, 'field_mobile_data', 'string'),
+      field_graphics_mobile_image: take(map, 'field_graphics_mobile_image', 'stringArray', []),
+      species: take(map, 'species', 'int', 0),
+    });
+  }
+
+  toJson(): ButterflySpeciesFields {
+    return {
+      nid: this.nid,
+      title: this.title,
+      field_toxon_name: this.field_toxon_name ?? '',
+      field_common_name: this.field_common_name,
+      field_authority_year: this.field_authority_year,
+      field_image: this.field_image,
+      field_term_name: this.field_term_name,
+      field_mobile_data: this.field_mobile_data,
+      field_graphics_mobile_image: [...this.field_graphics_mobile_image],
+      species: this.species,
+    };
+  }
+
+  toJSON(): ButterflySpeciesFields {
+    return this.toJson();
+  }
+}
+
+export function butterflySpeciesListFromJson(text: string): ButterflySpeciesList[] {
+  return decodeJsonList(text, ButterflySpeciesList.fromJson);
+}
+
+export function butterflySpeciesListToJson(list: readonly ButterflySpeciesList[]): string {
+  return encodeJsonList(list);
+}

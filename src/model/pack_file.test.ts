@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NodeFileSystem, setFileSystemForTest } from '../platform/files.ts';
+import { DBHelper } from '../services/db_helper.ts';
+import { butterflySpeciesListFromJson } from './butterfly_species_list.ts';
+import { ButterflyTaxonModel, butterflyTaxonModelFromJson } from './butterfly_taxon_model.ts';
+import { encodeJsonList } from './decode.ts';
+import { homeModelFromJson, homeModelToJson } from './home_model.ts';
+import { MyPackageModel } from './my_package_model.ts';
+import { PacksModel } from './packs_model.ts';
+import { packFilePath, packsDirectory, readLaunchedPackFile, readPackFile, savePackFile, writePackFile } from './pack_file.ts';
+
+let fs: NodeFileSystem;
+beforeEach(async () => {
+  await DBHelper.closeForTest();
+  fs = new NodeFileSystem();
+  setFileSystemForTest(fs);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await DBHelper.closeForTest();
+  setFileSystemForTest(null);
+  vi.restoreAllMocks();
+  await fs.dispose();
+});
+
+const home = (type: string) =>
+  homeModelToJson(homeModelFromJson(JSON.stringify([{ id: '1', field_section_name: 'S', field_section_type: type }])));
+
+function pack(id: number, type = 'Taxon'): MyPackageModel {
+  const taxa = butterflyTaxonModelFromJson('[{"name":"NYMPHALIDAE","tid":"1","parent_target_id":"0"}]');
+  return new MyPackageModel({
+    id, category: 'Butterflies', location: '["Kerala","Goa"]', isLaunch: 0, packageLogo: 'logo.png',
+    homeData: home(type),
+    packageTaxonList: type === 'Taxon' ? encodeJsonList(taxa) : null,
+    packageSpeciesList: type === 'Taxon' ? encodeJsonList(butterflySpeciesListFromJson('[{"nid":"5"}]')) : null,
+    plantTaxonList: null, plantSpeciesList: null,
+    packageObservationList: '[]', packageDistributionLocation: '[]',
+  });
+}
+
+describe('pack file', () => {
+  it('round-trips the twelve values and records the path in the row', async () => {
+    const id = await DBHelper.instance.addPackages(new PacksModel({ packCategory: 'Butterflies', isLaunch: 0 }));
+    const model = pack(id);
+    const path = await savePackFile(model);
+    expect(path).toBe(`${await packsDirectory()}/${id}.txt`);
+    expect((await DBHelper.instance.getPackage(id)).packLocalPath).toBe(path);
+    const text = await fs.readText(path);
+    expect(typeof JSON.parse(text).homeData).toBe('string');
+    expect((await readPackFile(path))!.myPackageMap()).toEqual(model.myPackageMap());
+
+    expect(await readLaunchedPackFile()).toBeNull();
+    await DBHelper.instance.updateLaunchPackage(String(id));
+    expect((await readLaunchedPackFile())!.model.category).toBe('Butterflies');
+  });
+
+  it('capitalises taxon names on the way through', async () => {
+    const read = await readPackFile(await writePackFile(pack(3)));
+    const [taxon] = butterflyTaxonModelFromJson(read!.packageTaxonList!);
+    expect([taxon.key, taxon.label]).toEqual(['Nymphalidae', 'Nymphalidae']);
+    expect(taxon).toBeInstanceOf(ButterflyTaxonModel);
+  });
+
+  it('writes null lists for a pack without taxon or plant sections', async () => {
+    const read = await readPackFile(await writePackFile(pack(4, 'Hyperlink')));
+    expect([read!.packageTaxonList, read!.packageSpeciesList, read!.plantTaxonList, read!.plantSpeciesList]).toEqual([null, null, null, null]);
+    expect(read!.homeData).toBe(home('Hyperlink'));
+  });
+
+  it('replaces the file of the same pack and leaves other packs alone', async () => {
+    await writePackFile(pack(1));
+    await writePackFile(pack(2));
+    const again = pack(1);
+    again.category = 'Moths';
+    await writePackFile(again);
+    expect((await readPackFile(await packFilePath(1)))!.category).toBe('Moths');
+    expect((await readPackFile(await packFilePath(2)))!.category).toBe('Butterflies');
+    expect(await fs.list(await packsDirectory())).toEqual(['1.txt', '2.txt']);
+  });
+
+  it('leaves the old file whole when a write fails part-way', async () => {
+    const path = await writePackFile(pack(1));
+    const before = await fs.readText(path);
+    const writeText = fs.writeText.bind(fs);
+    vi.spyOn(fs, 'writeText').mockImplementation(async (p, text) => {
+      await writeText(p, text.slice(0, 10)); // torn write
+      throw new Error('no space left');
+    });
+    const next = pack(1);
+    next.category = 'Moths';
+    await expect(writePackFile(next)).rejects.toThrow('no space left');
+    expect(await fs.readText(path)).toBe(before);
+    expect(await fs.list(await packsDirectory())).toEqual(['1.txt']);
+  });
+
+  it('reads a missing or empty file as none and refuses an id that is not an integer', async () => {
+    expect(await readPackFile(`${await packsDirectory()}/9.txt`)).toBeNull();
+    await fs.mkdir(await packsDirectory());
+    await fs.writeText(`${await packsDirectory()}/9.txt`, '');
+    expect(await readPackFile(`${await packsDirectory()}/9.txt`)).toBeNull();
+    await expect(writePackFile(new MyPackageModel({ id: null }))).rejects.toThrow(TypeError);
+    await expect(packFilePath(1.5)).rejects.toThrow(TypeError);
+  });
+});

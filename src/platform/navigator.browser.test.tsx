@@ -1,0 +1,97 @@
+import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { act, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import '../theme/theme.css';
+import { ToastUtils } from '../common/widget/toast_utils';
+import { AppNavigatorView, getNavigator, pop, push, pushAndRemoveUntil, pushReplacement } from './navigator';
+import { OverlayHost, showBottomSheet } from './overlay_host';
+
+function Page({ name }: { name: string }): ReactElement {
+  return <IonPage><IonContent><p className="page-name">{name}</p></IonContent></IonPage>;
+}
+
+let root: Root;
+let host: HTMLDivElement;
+
+beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+
+beforeEach(async () => {
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  await act(async () => root.render(<IonApp><AppNavigatorView root={<Page name="root" />} /><OverlayHost /></IonApp>));
+  await expect.poll(() => shown()).toEqual(['root']);
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  host.remove();
+});
+
+// The names of the pages on the stack, bottom first.
+const shown = () => [...document.querySelectorAll('ion-nav .page-name')].map((e) => e.textContent);
+const top = () => shown().at(-1);
+
+describe('navigator', () => {
+  it('resolves a push with the value its page is popped with', async () => {
+    const result = push<string>(<Page name="details" />);
+    await expect.poll(top).toBe('details');
+    expect(getNavigator().canPop()).toBe(true);
+    await pop('chosen');
+    expect(await result).toBe('chosen');
+    await expect.poll(shown).toEqual(['root']);
+    expect(getNavigator().canPop()).toBe(false);
+  });
+
+  it('replaces the top page, and the replaced page resolves', async () => {
+    const first = push(<Page name="a" />);
+    await expect.poll(top).toBe('a');
+    const second = pushReplacement(<Page name="b" />);
+    expect(await first).toBeUndefined();
+    await expect.poll(shown).toEqual(['root', 'b']);
+    await pop(7);
+    expect(await second).toBe(7);
+  });
+
+  it('replaces the whole stack, settling every page below', async () => {
+    const a = push(<Page name="a" />);
+    await expect.poll(top).toBe('a');
+    const b = push(<Page name="b" />);
+    await expect.poll(top).toBe('b');
+    void pushAndRemoveUntil(<Page name="home" />);
+    expect(await a).toBeUndefined();
+    expect(await b).toBeUndefined();
+    await expect.poll(shown).toEqual(['home']);
+    expect(getNavigator().canPop()).toBe(false);
+  });
+});
+
+describe('overlay host', () => {
+  it('shows a toast near the top for 3 s, the same for success and failure', async () => {
+    ToastUtils.showSuccess('Profile updated successfully');
+    ToastUtils.showFailed('Profile not updated');
+    const toasts = () => [...document.querySelectorAll('ion-toast')];
+    await expect.poll(() => toasts().length).toBe(2);
+    for (const t of toasts()) {
+      expect(t.getAttribute('position') ?? (t as HTMLIonToastElement).position).toBe('top');
+      expect((t as HTMLIonToastElement).duration).toBe(3000);
+      expect(t.classList.contains('app-toast')).toBe(true);
+    }
+    expect(toasts().map((t) => (t as HTMLIonToastElement).message)).toEqual(['Profile updated successfully', 'Profile not updated']);
+    await expect.poll(() => toasts().length, { timeout: 5000 }).toBe(0);
+  });
+
+  it('resolves a bottom sheet with its result, and a barrier tap closes it without one', async () => {
+    const picked = showBottomSheet<string>((close) => <button className="pick" onClick={() => close('Camera')}>Camera</button>);
+    await expect.poll(() => document.querySelector('.pick')).not.toBeNull();
+    document.querySelector<HTMLButtonElement>('.pick')!.click();
+    expect(await picked).toBe('Camera');
+    await expect.poll(() => document.querySelector('.pick')).toBeNull();
+
+    const dismissed = showBottomSheet(() => <p className="sheet">x</p>);
+    await expect.poll(() => document.querySelector('.sheet')).not.toBeNull();
+    document.querySelector<HTMLElement>('.app-sheet-barrier')!.click();
+    expect(await dismissed).toBeUndefined();
+  });
+});
