@@ -1,16 +1,391 @@
-// Background download manager. For now only its start-up hook exists.
+// The background download manager: a queue of download tasks kept in the table `task` of its own
+// SQLite database, which the media download engine reads with plain SQL.
+//
+// The database is not kept in the application-support directory, which logout deletes. A task's body
+// is written to a temporary name beside its file and renamed into place only when the whole body of
+// a status-200 answer has arrived, so a file at its final name is always complete. A page reload ends
+// every transfer in flight: `initialize` marks the tasks it finds enqueued or running as failed.
+import { isSafePathSegment } from '../common/methods/safe_path.ts';
+import { devLog } from './dev_log.ts';
+import { fileSystem, joinPath, type FileSystem } from './files.ts';
+import { isNativePlatform, isNodeRuntime } from './runtime.ts';
+import { openDatabase, type Database, type RowMap, type SqlExecutor, type SqlValue } from './sqlite.ts';
+import { FetchTransport, FileTransferTransport, type DownloadTransport } from './download_transport.ts';
+
+export const DownloadTaskStatus = {
+  undefined: 0,
+  enqueued: 1,
+  running: 2,
+  complete: 3,
+  failed: 4,
+  canceled: 5,
+  paused: 6,
+} as const;
+
+/** One row of `task`. */
+export interface DownloadTask {
+  taskId: string;
+  status: number;
+  progress: number;
+  url: string;
+  filename: string | null;
+  savedDir: string;
+  timeCreated: number;
+}
+
+/** Runs for every change of a task's status or progress. */
+export type DownloadCallback = (id: string, status: number, progress: number) => void;
+
 export interface DownloadManagerOptions {
   debug?: boolean;
   ignoreSsl?: boolean;
 }
 
+export interface EnqueueOptions {
+  url: string;
+  /** Full path of the folder the file goes to. */
+  savedDir: string;
+  /** One plain file name. */
+  fileName: string;
+  headers?: Record<string, string>;
+  showNotification?: boolean;
+  openFileFromNotification?: boolean;
+  requiresStorageNotLow?: boolean;
+  saveInPublicStorage?: boolean;
+}
+
+export interface ResumeOptions {
+  requiresStorageNotLow?: boolean;
+}
+
+export interface DownloadManager {
+  initialize(options?: DownloadManagerOptions): Promise<void>;
+  /** The new task's id, or null when the task is refused. */
+  enqueue(options: EnqueueOptions): Promise<string | null>;
+  /** Restarts a paused task under a new id; null when the task is not paused. */
+  resume(taskId: string, options?: ResumeOptions): Promise<string | null>;
+  /** Every task that has not finished ends cancelled. */
+  cancelAll(): Promise<void>;
+  /** The rows of a query over `task`; null when the query fails. */
+  loadTasksWithRawQuery(query: string, args?: SqlValue[]): Promise<DownloadTask[] | null>;
+  registerCallback(callback: DownloadCallback): void;
+}
+
+export const TASK_DATABASE = 'download_tasks';
+
+const S = DownloadTaskStatus;
+
+export async function createTaskTable(db: SqlExecutor): Promise<void> {
+  await db.execute(
+    `CREATE TABLE task (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      task_id TEXT NOT NULL UNIQUE,
+      status INTEGER NOT NULL DEFAULT 0,
+      progress INTEGER NOT NULL DEFAULT 0,
+      url TEXT NOT NULL,
+      file_name TEXT,
+      saved_dir TEXT NOT NULL,
+      headers TEXT,
+      time_created INTEGER NOT NULL DEFAULT 0
+    )`,
+  );
+  // The engine asks for a file's newest task once or twice per picture.
+  await db.execute('CREATE INDEX task_file_name ON task (file_name, time_created)');
+  await db.execute('CREATE INDEX task_status ON task (status)');
+}
+
+export function openTaskDatabase(path: string): Promise<Database> {
+  return openDatabase(path, { version: 1, onCreate: (db) => createTaskTable(db) });
+}
+
+function toTask(row: RowMap): DownloadTask {
+  const text = (v: RowMap[string]) => (v === null || v === undefined ? '' : String(v));
+  const int = (v: RowMap[string]) => (v === null || v === undefined ? 0 : Math.trunc(Number(v)));
+  return {
+    taskId: text(row.task_id),
+    status: int(row.status),
+    progress: int(row.progress),
+    url: text(row.url),
+    filename: row.file_name === null || row.file_name === undefined ? null : String(row.file_name),
+    savedDir: text(row.saved_dir),
+    timeCreated: int(row.time_created),
+  };
+}
+
+function newTaskId(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The hidden name a task's body is written to before it is renamed into place. */
+export function temporaryPath(savedDir: string, fileName: string, taskId: string): string {
+  return joinPath(savedDir, `.${fileName}.${taskId}.part`);
+}
+
+export interface TaskDownloadManagerDeps {
+  database: () => Promise<Database>;
+  transport: DownloadTransport;
+  files: () => FileSystem;
+  now?: () => number;
+  /** Transfers at once; the rest wait enqueued. */
+  maxConcurrent?: number;
+  /** Least time between two progress writes of one task, in ms. */
+  progressWriteInterval?: number;
+}
+
+export class TaskDownloadManager implements DownloadManager {
+  private ready: Promise<Database> | null = null;
+  private debug = false;
+  private callback: DownloadCallback | null = null;
+  private lastTimeCreated = 0;
+  private readonly waiting: string[] = [];
+  private readonly active = new Map<string, AbortController>();
+  private readonly now: () => number;
+  private readonly maxConcurrent: number;
+  private readonly progressWriteInterval: number;
+
+  constructor(private readonly deps: TaskDownloadManagerDeps) {
+    this.now = deps.now ?? (() => Date.now());
+    this.maxConcurrent = deps.maxConcurrent ?? 3;
+    this.progressWriteInterval = deps.progressWriteInterval ?? 250;
+  }
+
+  initialize(options: DownloadManagerOptions = {}): Promise<void> {
+    this.debug = options.debug ?? false;
+    return this.db().then(() => undefined);
+  }
+
+  private db(): Promise<Database> {
+    return (this.ready ??= this.open().catch((e: unknown) => {
+      this.ready = null;
+      throw e;
+    }));
+  }
+
+  private async open(): Promise<Database> {
+    const db = await this.deps.database();
+    // Transfers that were in flight when the page went away are over; nothing finished them.
+    const leftover = await db.rawQuery('SELECT task_id, file_name, saved_dir FROM task WHERE status IN (?, ?)', [
+      S.enqueued,
+      S.running,
+    ]);
+    if (leftover.length > 0) {
+      await db.rawUpdate('UPDATE task SET status = ? WHERE status IN (?, ?)', [S.failed, S.enqueued, S.running]);
+      for (const row of leftover) {
+        const task = toTask(row);
+        if (task.filename) await this.removeQuietly(temporaryPath(task.savedDir, task.filename, task.taskId));
+      }
+      this.log(`marked ${leftover.length} interrupted task(s) failed`);
+    }
+    const rows = await db.rawQuery('SELECT MAX(time_created) AS t FROM task');
+    this.lastTimeCreated = Number(rows[0]?.t ?? 0) || 0;
+    return db;
+  }
+
+  registerCallback(callback: DownloadCallback): void {
+    this.callback = callback;
+  }
+
+  async loadTasksWithRawQuery(query: string, args: SqlValue[] = []): Promise<DownloadTask[] | null> {
+    try {
+      const db = await this.db();
+      return (await db.rawQuery(query, args)).map(toTask);
+    } catch (e) {
+      this.log(`query failed: ${String(e)}`);
+      return null;
+    }
+  }
+
+  async enqueue(options: EnqueueOptions): Promise<string | null> {
+    if (!isSafePathSegment(options.fileName) || options.savedDir === '' || options.url === '') return null;
+    const db = await this.db();
+    const taskId = newTaskId();
+    // Strictly increasing, so "newest first" never ties between two tasks of one file.
+    const timeCreated = Math.max(this.now(), this.lastTimeCreated + 1);
+    this.lastTimeCreated = timeCreated;
+    await db.insert('task', {
+      task_id: taskId,
+      status: S.enqueued,
+      progress: 0,
+      url: options.url,
+      file_name: options.fileName,
+      saved_dir: options.savedDir,
+      headers: options.headers ? JSON.stringify(options.headers) : null,
+      time_created: timeCreated,
+    });
+    this.notify(taskId, S.enqueued, 0);
+    this.waiting.push(taskId);
+    this.pump();
+    return taskId;
+  }
+
+  async resume(taskId: string, _options: ResumeOptions = {}): Promise<string | null> {
+    const db = await this.db();
+    const rows = await db.rawQuery('SELECT * FROM task WHERE task_id = ?', [taskId]);
+    if (rows.length === 0 || toTask(rows[0]).status !== S.paused) return null;
+    const newId = newTaskId();
+    const changed = await db.rawUpdate('UPDATE task SET task_id = ?, status = ? WHERE task_id = ? AND status = ?', [
+      newId,
+      S.enqueued,
+      taskId,
+      S.paused,
+    ]);
+    if (changed === 0) return null;
+    this.notify(newId, S.enqueued, toTask(rows[0]).progress);
+    this.waiting.push(newId);
+    this.pump();
+    return newId;
+  }
+
+  async cancelAll(): Promise<void> {
+    const db = await this.db();
+    this.waiting.length = 0;
+    const open = [S.undefined, S.enqueued, S.running, S.paused];
+    const rows = await db.rawQuery('SELECT task_id, progress FROM task WHERE status IN (?, ?, ?, ?)', open);
+    await db.rawUpdate('UPDATE task SET status = ? WHERE status IN (?, ?, ?, ?)', [S.canceled, ...open]);
+    for (const controller of this.active.values()) controller.abort();
+    for (const row of rows) this.notify(String(row.task_id), S.canceled, Number(row.progress ?? 0));
+  }
+
+  private pump(): void {
+    while (this.active.size < this.maxConcurrent && this.waiting.length > 0) {
+      const taskId = this.waiting.shift()!;
+      const controller = new AbortController();
+      this.active.set(taskId, controller);
+      void this.run(taskId, controller).finally(() => {
+        this.active.delete(taskId);
+        this.pump();
+      });
+    }
+  }
+
+  private async run(taskId: string, controller: AbortController): Promise<void> {
+    const db = await this.db();
+    const rows = await db.rawQuery('SELECT * FROM task WHERE task_id = ?', [taskId]);
+    if (rows.length === 0) return;
+    const task = toTask(rows[0]);
+    if (task.status !== S.enqueued || !task.filename) return;
+    const started = await db.rawUpdate('UPDATE task SET status = ?, progress = 0 WHERE task_id = ? AND status = ?', [
+      S.running,
+      taskId,
+      S.enqueued,
+    ]);
+    if (started === 0) return;
+    this.notify(taskId, S.running, 0);
+
+    const finalPath = joinPath(task.savedDir, task.filename);
+    const tempPath = temporaryPath(task.savedDir, task.filename, taskId);
+    const headerText = rows[0].headers;
+    let percent = 0;
+    let lastWrite = 0;
+    try {
+      const headers = typeof headerText === 'string' ? (JSON.parse(headerText) as Record<string, string>) : {};
+      await this.deps.files().mkdir(task.savedDir);
+      await this.deps.transport.download({
+        url: task.url,
+        path: tempPath,
+        headers,
+        signal: controller.signal,
+        onProgress: (received, total) => {
+          if (total === null || total <= 0) return;
+          const next = Math.min(99, Math.floor((received * 100) / total));
+          if (next === percent) return;
+          percent = next;
+          this.notify(taskId, S.running, next);
+          const at = this.now();
+          if (at - lastWrite >= this.progressWriteInterval) {
+            lastWrite = at;
+            void db
+              .rawUpdate('UPDATE task SET progress = ? WHERE task_id = ? AND status = ?', [next, taskId, S.running])
+              .catch(() => undefined);
+          }
+        },
+      });
+      controller.signal.throwIfAborted();
+      await this.deps.files().rename(tempPath, finalPath);
+      const done = await db.rawUpdate('UPDATE task SET status = ?, progress = 100 WHERE task_id = ? AND status = ?', [
+        S.complete,
+        taskId,
+        S.running,
+      ]);
+      if (done > 0) this.notify(taskId, S.complete, 100);
+    } catch (e) {
+      await this.removeQuietly(tempPath);
+      if (controller.signal.aborted) return; // cancelAll has written the status
+      this.log(`task ${taskId} failed: ${String(e)}`);
+      const failed = await db.rawUpdate('UPDATE task SET status = ? WHERE task_id = ? AND status = ?', [
+        S.failed,
+        taskId,
+        S.running,
+      ]);
+      if (failed > 0) this.notify(taskId, S.failed, percent);
+    }
+  }
+
+  private async removeQuietly(path: string): Promise<void> {
+    try {
+      const files = this.deps.files();
+      if (await files.exists(path)) await files.deleteFile(path);
+    } catch {
+      // a leftover temporary file is harmless: it never has a picture's name
+    }
+  }
+
+  private notify(taskId: string, status: number, progress: number): void {
+    const callback = this.callback;
+    if (!callback) return;
+    // The callback belongs to another context; its failures stay there.
+    queueMicrotask(() => {
+      try {
+        callback(taskId, status, progress);
+      } catch (e) {
+        this.log(`callback failed: ${String(e)}`);
+      }
+    });
+  }
+
+  private log(line: string): void {
+    if (this.debug) devLog(`download manager: ${line}`);
+  }
+}
+
+function createDefaultManager(): DownloadManager {
+  // Under Node (tests, bench) the table lives in memory; elsewhere in its own database, apart from
+  // the application-support directory.
+  const path = isNodeRuntime() ? ':memory:' : TASK_DATABASE;
+  return new TaskDownloadManager({
+    database: () => openTaskDatabase(path),
+    transport: isNativePlatform() ? new FileTransferTransport() : new FetchTransport(() => fileSystem()),
+    files: () => fileSystem(),
+  });
+}
+
+let defaultManager: DownloadManager | null = null;
+let override: DownloadManager | null = null;
 let initialized = false;
 
+function manager(): DownloadManager {
+  return override ?? (defaultManager ??= createDefaultManager());
+}
+
+/** Swaps the manager for tests (null restores the default). */
+export function setDownloadManagerForTest(next: DownloadManager | null): void {
+  override = next;
+}
+
+/** Start-up: opens the task database and settles the tasks a reload interrupted. */
 export async function initialize(options: DownloadManagerOptions = { debug: false, ignoreSsl: false }): Promise<void> {
-  void options;
+  await manager().initialize(options);
   initialized = true;
 }
 
 export function isDownloadManagerInitialized(): boolean {
   return initialized;
 }
+
+export const enqueue = (options: EnqueueOptions) => manager().enqueue(options);
+export const resume = (taskId: string, options?: ResumeOptions) => manager().resume(taskId, options);
+export const cancelAll = () => manager().cancelAll();
+export const loadTasksWithRawQuery = (query: string, args?: SqlValue[]) => manager().loadTasksWithRawQuery(query, args);
+export const registerCallback = (callback: DownloadCallback) => manager().registerCallback(callback);

@@ -1,7 +1,370 @@
-import { devLog } from '../platform/dev_log';
-import { getStoragePermission } from '../platform/permissions';
+// The media download engine: fetches the launched pack's pictures into the application-support
+// directory one at a time through the download manager, following each download by polling the
+// manager's task table.
+//
+// A run is stopped from outside by clearing `isDownloading`. Every run has its own token: a step of a
+// stopped run never goes on past the point where it notices, and a leftover step of an older run never
+// touches the queue, the flags or the controller of a newer one.
+import { setPrefBoolValue } from '../common/methods/pref_helper.ts';
+import { isSafePathSegment, isSafeRelativePath } from '../common/methods/safe_path.ts';
+import type { LocalManipulationModel } from '../model/local_manipulation_model.ts';
+import { devLog, print } from '../platform/dev_log.ts';
+import * as downloader from '../platform/download_manager.ts';
+import { DownloadTaskStatus, type DownloadTask } from '../platform/download_manager.ts';
+import { fileExists, fileSystem, mkdirRecursive, type FileSystem } from '../platform/files.ts';
+import { getStoragePermission } from '../platform/permissions.ts';
+import { ReplaySubject } from './replay_subject.ts';
 
-/** Whether the app may write to storage, asking once when it may not yet. */
+const DEFAULT_FALLBACK_MEDIA_URL = 'http://localhost:8787/media/fallback.png';
+
+/** Where a picture whose download failed is fetched from once more (build setting). */
+export const fallbackMediaUrl: string =
+  (import.meta.env as ImportMetaEnv | undefined)?.VITE_FALLBACK_MEDIA_URL || DEFAULT_FALLBACK_MEDIA_URL;
+
+/** The current run's queue, in download order; the dashboard refills it before it starts a run. */
+export const mediaList: LocalManipulationModel[] = [];
+
+/** A run is on. Cleared from outside (pack launch, logout) to stop it: use `setIsDownloading`. */
+export let isDownloading = false;
+
+export function setIsDownloading(value: boolean): void {
+  isDownloading = value;
+}
+
+/** The index of the picture being followed, or null after a failed, cancelled or lost download;
+ * replays its latest value to each new listener and has none at first. */
+export const downloadController = new ReplaySubject<number | null>();
+
+const S = DownloadTaskStatus;
+
+class Run {
+  /** Entries left without their picture after the fallback failed too. */
+  gaveUp = 0;
+  constructor(readonly id: number) {}
+}
+
+let runSeq = 0;
+let currentRun: Run | null = null;
+
+/** The run's steps may still report (poll, emit): no newer run has started. */
+function isCurrent(run: Run | null): run is Run {
+  return run !== null && run === currentRun;
+}
+
+/** The run may go on to further work: it is current and has not been stopped. */
+function goesOn(run: Run | null): run is Run {
+  return isCurrent(run) && isDownloading;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const DECIMAL = /^(0|[1-9][0-9]*)$/;
+
+/** The entry's folder and file name stay inside the support directory, and its nid is the decimal
+ * integer the poll step needs. */
+function isUsableEntry(entry: LocalManipulationModel): boolean {
+  const packId = entry.pack_id ?? '';
+  const subId = entry.sub_id ?? '';
+  const nid = entry.nid ?? '';
+  return (
+    isSafeRelativePath(packId) &&
+    isSafePathSegment(subId) &&
+    DECIMAL.test(nid) &&
+    Number.isSafeInteger(Number(nid))
+  );
+}
+
+async function endRun(run: Run): Promise<void> {
+  if (!goesOn(run)) return;
+  isDownloading = false;
+  if (run.gaveUp > 0) {
+    // Some pictures are still missing: keep "isDownloaded" so the dashboard offers another run.
+    devLog(`Download ended without ${run.gaveUp} picture(s)`);
+    downloadController.add(null);
+    return;
+  }
+  await setPrefBoolValue('isDownloaded', false);
+}
+
+/** The next entry, or the end of the run after the last one. */
+async function next(run: Run, index: number): Promise<void> {
+  if (index + 1 < mediaList.length) void startDownloadSync(index + 1, { run });
+  else await endRun(run);
+}
+
+/** Nothing left to follow: the run ends, keeping "isDownloaded" so the dashboard offers a new start. */
+function stall(run: Run, index: number): void {
+  if (!goesOn(run)) return;
+  devLog(`Download stalled at ${index}`);
+  isDownloading = false;
+  downloadController.add(null);
+}
+
+/** Starts a run over `mediaList` from index 0; returns once its first step has begun. */
+export async function startDownload(): Promise<void> {
+  print('Download started');
+  createdFolders.clear();
+  const run = new Run(++runSeq);
+  currentRun = run;
+  isDownloading = true;
+  await setPrefBoolValue('isDownloaded', true);
+  void startDownloadSync(0, { run });
+}
+
+export interface StepOptions {
+  isFail?: boolean;
+  /** The run the step belongs to; the current one when absent. */
+  run?: Run | null;
+}
+
+/** Processes one entry and chains the next step. */
+export async function startDownloadSync(index: number, { isFail = false, run = currentRun }: StepOptions = {}): Promise<void> {
+  if (!goesOn(run)) return;
+  if (index >= mediaList.length) {
+    await endRun(run);
+    return;
+  }
+  const entry = mediaList[index];
+  const folder = `${entry.pack_id}/${entry.sub_id}`;
+  print(`startDownloadSync : ${index}`);
+  print(`Download length --> ${mediaList.length}`);
+  const address = isFail ? fallbackMediaUrl : (entry.url ?? '');
+  const nid = entry.nid ?? '';
+  if (!isUsableEntry(entry)) {
+    devLog(`Download passes over ${index}: unusable folder or file name`);
+    await next(run, index);
+    return;
+  }
+
+  const saved = await isFileSaved(folder, address, nid);
+  print(`isSaved -> ${saved}`);
+  let taskId: string | null = '';
+  // A saved picture needs nothing more: its task is looked up only when it will be used, which halves
+  // the cost of a pass over a saved pack (one existence test and one query per picture).
+  if (saved) {
+    await next(run, index);
+    return;
+  }
+  const task = await getDownloadStatusIfCancelled(folder, address, nid);
+  // A stop (logout) may have come while this step looked at the files; hand nothing over then.
+  if (!goesOn(run)) return;
+  if (task === null || task.status === S.canceled || task.status === S.failed) {
+    print('downloadTask null 1 ->');
+    taskId = await saveMedia(folder, address, nid);
+  } else if (task.status === S.paused) {
+    print('downloadTask paused 2 ->');
+    taskId = await resume(task.taskId);
+  } else if (task.status === S.running) {
+    print('downloadTask running 3 ->');
+    taskId = task.taskId;
+  }
+  if (!taskId) {
+    stall(run, index);
+    return;
+  }
+  await delay(150);
+  await getDownloadProgress(folder, address, Number.parseInt(nid, 10), index, () => completeEntry(run, index, folder, address, nid, isFail), {
+    duration: 1000,
+    run,
+  });
+}
+
+export interface PollOptions {
+  /** Milliseconds to the next poll; 500 when absent. */
+  duration?: number;
+  run?: Run | null;
+}
+
+/** Polls the picture's task; calls `callback` once the task is neither enqueued nor running. */
+export async function getDownloadProgress(
+  folder: string,
+  address: string,
+  nid: number,
+  index: number,
+  callback: () => Promise<void> | void,
+  { duration, run = currentRun }: PollOptions = {},
+): Promise<void> {
+  if (!isCurrent(run)) return;
+  const fileName = getFileName(address, String(nid));
+  const exists = await isFileExistInFolder(fileName, folder);
+  print(`isFileExist -> ${exists}`);
+  const tasks = await loadFileTask(fileName);
+  if (!isCurrent(run)) return;
+  if (tasks === null || tasks.length === 0) {
+    stall(run, index);
+    return;
+  }
+  print(`Tasks length -> ${tasks.length}`);
+  const task = tasks[0];
+  downloadController.add(index);
+  let checkAgain = false;
+  switch (task.status) {
+    case S.complete:
+      if (!exists) downloadController.add(null);
+      break;
+    case S.enqueued:
+    case S.running:
+      checkAgain = true;
+      break;
+    case S.failed:
+      print('FAILED');
+      downloadController.add(null);
+      break;
+    case S.canceled:
+      print('CANCELED');
+      downloadController.add(null);
+      break;
+    default:
+      break;
+  }
+  if (checkAgain) {
+    print('isCheckAgain -> Yes');
+    setTimeout(() => void getDownloadProgress(folder, address, nid, index, callback, { run }), duration ?? 500);
+  } else {
+    void callback();
+  }
+}
+
+/** The completion step of entry `index`: the next entry, one retry from the fallback, or the end. */
+async function completeEntry(run: Run, index: number, folder: string, address: string, nid: string, isFail: boolean): Promise<void> {
+  if (!isCurrent(run)) return;
+  const saved = await isFileSaved(folder, address, nid);
+  print(`isSaved --> ${saved}`);
+  if (!goesOn(run)) return;
+  if (saved) {
+    await next(run, index);
+    return;
+  }
+  const task = await getDownloadStatusIfPause(folder, address, nid);
+  if (!goesOn(run)) return;
+  if (task !== null && (task.status === S.failed || task.status === S.canceled)) {
+    // One retry from the fallback per entry and run; after that the run goes on without the picture.
+    if (!isFail) {
+      void startDownloadSync(index, { isFail: true, run });
+    } else {
+      run.gaveUp++;
+      await next(run, index);
+    }
+    return;
+  }
+  stall(run, index);
+}
+
+/** The task id to follow: "" when the picture is saved, the new task's id, or null when refused. */
+export async function saveMedia(folder: string, address: string, nid: string): Promise<string | null> {
+  print(`File Location name --> ${folder}/${nid}`);
+  print(`File Url --> ${address}`);
+  const directory = await getRootByFolderName(folder);
+  const fileName = getFileName(address, nid);
+  print(`getRootPath --> ${directory} ${fileName}`);
+  const saved = await isFileSaved(folder, address, nid);
+  print(`IsSaved --> ${saved}`);
+  if (saved) return '';
+  return downloader.enqueue({
+    url: address,
+    savedDir: directory,
+    fileName,
+    headers: {},
+    showNotification: false,
+    openFileFromNotification: false,
+    requiresStorageNotLow: false,
+    saveInPublicStorage: false,
+  });
+}
+
+/** The file name bound as an argument, so no name can change the statement. */
+const FILE_TASK_QUERY = 'SELECT * FROM task WHERE file_name=? ORDER BY time_created DESC limit 1';
+
+/** The picture's newest task, as a list of at most one row; null when the query fails. */
+function loadFileTask(fileName: string): Promise<DownloadTask[] | null> {
+  return downloader.loadTasksWithRawQuery(FILE_TASK_QUERY, [fileName]);
+}
+
+/** Saved: the file is in place and its newest task is complete. */
+export async function isFileSaved(folder: string, address: string, nid: string): Promise<boolean> {
+  const fileName = getFileName(address, nid);
+  const exists = await isFileExistInFolder(fileName, folder);
+  print(`${exists}`);
+  const tasks = await loadFileTask(fileName);
+  return exists && tasks !== null && tasks.length > 0 && tasks[0].status === S.complete;
+}
+
+async function fileAndTask(folder: string, address: string, nid: string): Promise<[boolean, DownloadTask | null]> {
+  const fileName = getFileName(address, nid);
+  const exists = await isFileExistInFolder(fileName, folder);
+  print(`isFileExist -> ${exists}`);
+  const tasks = await loadFileTask(fileName);
+  if (tasks !== null && tasks.length > 0) print(`Tasks length -> ${tasks.length}`);
+  return [exists, tasks?.[0] ?? null];
+}
+
+/** The picture's task when its file exists, else null. */
+export async function getDownloadStatusIfCancelled(folder: string, address: string, nid: string): Promise<DownloadTask | null> {
+  const [exists, task] = await fileAndTask(folder, address, nid);
+  return exists ? task : null;
+}
+
+/** With the file present the picture's task; without it the task only when it failed; else null. */
+export async function getDownloadStatusIfPause(folder: string, address: string, nid: string): Promise<DownloadTask | null> {
+  const [exists, task] = await fileAndTask(folder, address, nid);
+  if (exists) return task;
+  return task !== null && task.status === S.failed ? task : null;
+}
+
+/** Whether the file is in the folder (the folder is created first). */
+export async function isFileExistInFolder(fileName: string, folder: string): Promise<boolean> {
+  if (!isSafePathSegment(fileName)) throw new Error(`unusable file name: ${JSON.stringify(fileName)}`);
+  const directory = await getRootByFolderName(folder);
+  const path = `${directory}/${fileName}`;
+  print(`isFileExistInFolder filePath --> ${path}`);
+  return fileExists(path);
+}
+
+// A pass over a saved pack asks for the same few folders thousands of times: the support directory's
+// path is read once per file system, and a folder is made once per run (only logout removes folders,
+// and it stops the run).
+const supportDirectories = new WeakMap<FileSystem, Promise<string>>();
+const createdFolders = new Set<string>();
+
+function supportDirectory(): Promise<string> {
+  const fs = fileSystem();
+  let dir = supportDirectories.get(fs);
+  if (!dir) {
+    dir = fs.getApplicationSupportDirectory();
+    dir.catch(() => supportDirectories.delete(fs));
+    supportDirectories.set(fs, dir);
+  }
+  return dir;
+}
+
+/** The folder's directory below the support directory, created with every missing parent. */
+export async function getRootByFolderName(folder: string): Promise<string> {
+  const root = await supportDirectory();
+  print(`Directory file --> ${root}/${folder}`);
+  if (!isSafeRelativePath(folder)) throw new Error(`folder leaves the support directory: ${JSON.stringify(folder)}`);
+  const path = `${root}/${folder}`;
+  if (!createdFolders.has(path)) {
+    await mkdirRecursive(path);
+    createdFolders.add(path);
+  }
+  return path;
+}
+
+/** The picture's file name: the nid with ".jpg", whatever the address serves. */
+export function getFileName(_address: string, nid: string): string {
+  return `${nid}.jpg`;
+}
+
+/** Resumes a paused task unless another is running: its new id, "" when one runs, null on failure. */
+export async function resume(taskId: string): Promise<string | null> {
+  print('resume called');
+  const running = await downloader.loadTasksWithRawQuery('SELECT * FROM task WHERE status=2');
+  print(`Task a -> ${JSON.stringify(running)}`);
+  if (running !== null && running.length > 0) return '';
+  return downloader.resume(taskId, { requiresStorageNotLow: true });
+}
+
+/** Whether the app may write to storage, asking once when it may not yet (called by the root). */
 export async function checkPermission(): Promise<boolean> {
   const permission = getStoragePermission();
   const status = await permission.status();

@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ManualTransport, MemoryFileSystem } from '../services/download_test_support.ts';
+import {
+  DownloadTaskStatus as S,
+  openTaskDatabase,
+  TaskDownloadManager,
+  temporaryPath,
+  type DownloadManager,
+} from './download_manager.ts';
+import { FetchTransport } from './download_transport.ts';
+import type { Database } from './sqlite.ts';
+
+const DIR = '/support/7/home';
+
+let db: Database;
+let files: MemoryFileSystem;
+let transport: ManualTransport;
+let events: Array<[string, number, number]>;
+
+function manager(overrides: Partial<ConstructorParameters<typeof TaskDownloadManager>[0]> = {}): TaskDownloadManager {
+  const m = new TaskDownloadManager({ database: async () => db, transport, files: () => files, ...overrides });
+  m.registerCallback((id, status, progress) => events.push([id, status, progress]));
+  return m;
+}
+
+async function statusOf(m: DownloadManager, taskId: string): Promise<number | undefined> {
+  const rows = await m.loadTasksWithRawQuery('SELECT * FROM task WHERE task_id = ?', [taskId]);
+  return rows?.[0]?.status;
+}
+
+/** Lets queued microtasks and database work settle. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+beforeEach(async () => {
+  db = await openTaskDatabase(':memory:');
+  files = new MemoryFileSystem();
+  await files.mkdir(DIR);
+  transport = new ManualTransport(() => files);
+  events = [];
+});
+
+afterEach(async () => {
+  await db.close();
+});
+
+describe('a task', () => {
+  it('goes enqueued, running, complete and its file appears only once the body is whole', async () => {
+    const m = manager();
+    const id = (await m.enqueue({ url: 'http://x/1.png', savedDir: DIR, fileName: '1.jpg' }))!;
+    await settle();
+    expect(await statusOf(m, id)).toBe(S.running);
+    const [pending] = transport.pending;
+    expect(pending.request.path).toBe(temporaryPath(DIR, '1.jpg', id));
+    expect(await files.exists(`${DIR}/1.jpg`)).toBe(false);
+
+    await pending.succeed(new Uint8Array([9, 9]));
+    await settle();
+    expect(await statusOf(m, id)).toBe(S.complete);
+    expect(files.files.get(`${DIR}/1.jpg`)).toEqual(new Uint8Array([9, 9]));
+    expect(await files.list(DIR)).toEqual(['1.jpg']);
+    expect(events.map(([, s]) => s)).toEqual([S.enqueued, S.running, S.complete]);
+    const row = (await m.loadTasksWithRawQuery('SELECT * FROM task WHERE status=3'))![0];
+    expect(row).toMatchObject({ taskId: id, progress: 100, url: 'http://x/1.png', filename: '1.jpg', savedDir: DIR });
+  });
+
+  it('fails without leaving a file when the transfer fails', async () => {
+    const m = manager();
+    const id = (await m.enqueue({ url: 'http://x/1.png', savedDir: DIR, fileName: '1.jpg' }))!;
+    await settle();
+    transport.pending[0].fail();
+    await settle();
+    expect(await statusOf(m, id)).toBe(S.failed);
+    expect(await files.list(DIR)).toEqual([]);
+  });
+
+  it.each([['a/b.jpg'], ['..'], [''], ['x\u0000.jpg']])('is refused for the file name %j', async (fileName) => {
+    const m = manager();
+    expect(await m.enqueue({ url: 'http://x/1.png', savedDir: DIR, fileName })).toBeNull();
+    expect(await m.loadTasksWithRawQuery('SELECT * FROM task')).toEqual([]);
+  });
+});
+
+describe('the fetch transport', () => {
+  function fetching(response: () => Response): TaskDownloadManager {
+    const fetchImpl = (async () => response()) as typeof fetch;
+    return manager({ transport: new FetchTransport(() => files, fetchImpl) });
+  }
+
+  async function outcome(response: () => Response): Promise<[number | undefined, string[]]> {
+    const m = fetching(response);
+    const id = (await m.enqueue({ url: 'http://x/1.png', savedDir: DIR, fileName: '1.jpg' }))!;
+    for (let i = 0; i < 20 && (await statusOf(m, id)) !== S.complete && (await statusOf(m, id)) !== S.failed; i++) await settle();
+    return [await statusOf(m, id), await files.list(DIR)];
+  }
+
+  function truncated(): Response {
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(new Uint8Array([1, 2]));
+        c.error(new TypeError('connection reset'));
+      },
+    });
+    return new Response(body, { status: 200 });
+  }
+
+  function shortOfLength(): Response {
+    return new Response(new Uint8Array([1, 2, 3]), { status: 200, headers: { 'content-length': '10' } });
+  }
+
+  it.each([
+    ['404 error page', () => new Response('<html>Not found</html>', { status: 404 })],
+    ['500 error page', () => new Response('<html>oops</html>', { status: 500 })],
+    ['204 no content', () => new Response(null, { status: 204 })],
+    ['206 partial content', () => new Response(new Uint8Array([1]), { status: 206 })],
+    ['a body cut off', truncated],
+    ['fewer bytes than announced', shortOfLength],
+  ])('never saves a file for %s', async (_name, response) => {
+    expect(await outcome(response)).toEqual([S.failed, []]);
+  });
+
+  it('saves the whole body of a 200 answer', async () => {
+    const [status, names] = await outcome(() => new Response(new Uint8Array([5, 6, 7]), { status: 200, headers: { 'content-length': '3' } }));
+    expect([status, names]).toEqual([S.complete, ['1.jpg']]);
+    expect(files.files.get(`${DIR}/1.jpg`)).toEqual(new Uint8Array([5, 6, 7]));
+  });
+});
+
+describe('cancelAll', () => {
+  it('cancels running, waiting and paused tasks, keeps finished ones, and leaves no partial file', async () => {
+    const m = manager({ maxConcurrent: 1 });
+    const running = (await m.enqueue({ url: 'http://x/1', savedDir: DIR, fileName: '1.jpg' }))!;
+    const waiting = (await m.enqueue({ url: 'http://x/2', savedDir: DIR, fileName: '2.jpg' }))!;
+    await db.insert('task', { task_id: 'done', status: S.complete, progress: 100, url: 'u', file_name: '3.jpg', saved_dir: DIR, time_created: 1 });
+    await db.insert('task', { task_id: 'paused', status: S.paused, progress: 40, url: 'u', file_name: '4.jpg', saved_dir: DIR, time_created: 2 });
+    await settle();
+    expect(await statusOf(m, waiting)).toBe(S.enqueued);
+
+    await m.cancelAll();
+    await settle();
+    expect(await statusOf(m, running)).toBe(S.canceled);
+    expect(await statusOf(m, waiting)).toBe(S.canceled);
+    expect(await statusOf(m, 'paused')).toBe(S.canceled);
+    expect(await statusOf(m, 'done')).toBe(S.complete);
+    expect(transport.requested).toEqual(['http://x/1']); // the waiting one never started
+    expect(await files.list(DIR)).toEqual([]);
+  });
+});
+
+describe('after a reload', () => {
+  it('marks interrupted tasks failed, removes their partial files and keeps the rest', async () => {
+    const before = manager();
+    const id = (await before.enqueue({ url: 'http://x/1', savedDir: DIR, fileName: '1.jpg' }))!;
+    await settle();
+    await files.writeBytes(temporaryPath(DIR, '1.jpg', id), new Uint8Array([1]));
+    await db.insert('task', { task_id: 'queued', status: S.enqueued, progress: 0, url: 'u', file_name: '2.jpg', saved_dir: DIR, time_created: 1 });
+    await db.insert('task', { task_id: 'done', status: S.complete, progress: 100, url: 'u', file_name: '3.jpg', saved_dir: DIR, time_created: 2 });
+
+    // A fresh manager over the same table is what the next page load gets.
+    const after = manager();
+    await after.initialize();
+    expect(await statusOf(after, id)).toBe(S.failed);
+    expect(await statusOf(after, 'queued')).toBe(S.failed);
+    expect(await statusOf(after, 'done')).toBe(S.complete);
+    expect(await files.list(DIR)).toEqual([]);
+  });
+});
+
+describe('resume', () => {
+  it('restarts a paused task under a new id and refuses any other', async () => {
+    const m = manager();
+    await db.insert('task', { task_id: 'p', status: S.paused, progress: 30, url: 'http://x/p', file_name: '5.jpg', saved_dir: DIR, time_created: 1 });
+    await db.insert('task', { task_id: 'f', status: S.failed, progress: 0, url: 'http://x/f', file_name: '6.jpg', saved_dir: DIR, time_created: 2 });
+    expect(await m.resume('f')).toBeNull();
+    expect(await m.resume('nope')).toBeNull();
+    const id = (await m.resume('p'))!;
+    expect(id).not.toBe('p');
+    await settle();
+    await transport.pending[0].succeed();
+    await settle();
+    expect(await statusOf(m, id)).toBe(S.complete);
+    expect(await statusOf(m, 'p')).toBeUndefined();
+  });
+});
+
+describe('queries', () => {
+  it('orders tasks of one file strictly by creation, even within one millisecond', async () => {
+    const m = manager({ now: () => 5000 });
+    const first = (await m.enqueue({ url: 'http://x/a', savedDir: DIR, fileName: "it's.jpg" }))!;
+    const second = (await m.enqueue({ url: 'http://x/b', savedDir: DIR, fileName: "it's.jpg" }))!;
+    const newest = await m.loadTasksWithRawQuery('SELECT * FROM task WHERE file_name=? ORDER BY time_created DESC limit 1', ["it's.jpg"]);
+    expect(newest!.map((t) => t.taskId)).toEqual([second]);
+    // The same with the name written as a literal, each quote doubled.
+    const literal = await m.loadTasksWithRawQuery(
+      "SELECT * FROM task WHERE file_name='" + "it's.jpg".replace(/'/g, "''") + "' ORDER BY time_created DESC limit 1",
+    );
+    expect(literal!.map((t) => t.taskId)).toEqual([second]);
+    expect(first).not.toBe(second);
+  });
+
+  it('answers null for a query that fails', async () => {
+    expect(await manager().loadTasksWithRawQuery('SELECT * FROM nowhere')).toBeNull();
+  });
+});

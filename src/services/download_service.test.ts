@@ -1,0 +1,369 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualTransport, MemoryFileSystem } from './download_test_support.ts';
+import type { Database } from '../platform/sqlite.ts';
+import { LocalManipulationModel } from '../model/local_manipulation_model.ts';
+
+// Each test loads fresh modules: the engine's globals (queue, flag, controller) start as at app start.
+type Engine = typeof import('./download_service.ts');
+type Manager = typeof import('../platform/download_manager.ts');
+
+const ROOT = '/support';
+const FALLBACK = 'http://localhost:8787/media/fallback.png';
+
+let svc: Engine;
+let mgrModule: Manager;
+let manager: InstanceType<Manager['TaskDownloadManager']>;
+let db: Database;
+let files: MemoryFileSystem;
+let transport: ManualTransport;
+let emitted: Array<number | null>;
+let lines: Array<[number, string]>;
+let getPrefBoolValue: (key: string) => Promise<boolean | null>;
+
+beforeEach(async () => {
+  vi.resetModules();
+  svc = await import('./download_service.ts');
+  mgrModule = await import('../platform/download_manager.ts');
+  const filesModule = await import('../platform/files.ts');
+  const prefs = await import('../platform/preferences.ts');
+  ({ getPrefBoolValue } = await import('../common/methods/pref_helper.ts'));
+  prefs.setPreferencesForTest(new prefs.PreferenceStore(new prefs.MemoryPrefBackend()));
+  files = new MemoryFileSystem(ROOT);
+  filesModule.setFileSystemForTest(files);
+  transport = new ManualTransport(() => files);
+  db = await mgrModule.openTaskDatabase(':memory:');
+  manager = new mgrModule.TaskDownloadManager({ database: async () => db, transport, files: () => files });
+  await manager.initialize();
+  mgrModule.setDownloadManagerForTest(manager);
+  emitted = [];
+  lines = [];
+  vi.useFakeTimers({ now: 1_000_000, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push([Date.now(), String(line)]);
+  });
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await db.close();
+});
+
+interface Entry {
+  pack_id: string;
+  sub_id: string;
+  nid: string;
+  url: string;
+}
+
+function entry(nid: string, folder = '7/home', url = `http://srv/media/${nid}.png`): Entry {
+  const cut = folder.lastIndexOf('/');
+  return { pack_id: folder.slice(0, cut), sub_id: folder.slice(cut + 1), nid, url };
+}
+
+function queue(...entries: Entry[]): void {
+  svc.mediaList.length = 0;
+  svc.mediaList.push(...entries.map((e) => new LocalManipulationModel(e.pack_id, e.sub_id, e.nid, e.url)));
+}
+
+let seededTime = 0;
+/** Puts a file (when `file`) and a task row of `status` in place for the entry. */
+async function seed(e: Entry, status: number | null, file = true): Promise<void> {
+  const dir = `${ROOT}/${e.pack_id}/${e.sub_id}`;
+  await files.mkdir(dir);
+  if (file) await files.writeBytes(`${dir}/${e.nid}.jpg`, new Uint8Array([7]));
+  if (status !== null) {
+    await db.insert('task', {
+      task_id: `seed-${e.nid}-${++seededTime}`, status, progress: 0, url: e.url, file_name: `${e.nid}.jpg`,
+      saved_dir: dir, time_created: seededTime,
+    });
+  }
+}
+
+function printed(line: string): number {
+  return lines.filter(([, l]) => l === line).length;
+}
+
+async function flags(): Promise<[boolean, boolean | null]> {
+  return [svc.isDownloading, await getPrefBoolValue('isDownloaded')];
+}
+
+/** Starts a run and follows the controller. */
+async function start(): Promise<void> {
+  svc.downloadController.listen((v) => emitted.push(v));
+  await svc.startDownload();
+}
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+/** Answers every download at once with a picture, or with the status a function of its address gives. */
+function answerAll(status: (url: string) => number = () => 200): void {
+  transport.auto = (url) => (status(url) === 200 ? new Uint8Array([1, 2, 3]) : status(url));
+}
+
+const S = { enqueued: 1, running: 2, complete: 3, failed: 4, canceled: 5, paused: 6 };
+
+describe('a run over the queue', () => {
+  it('ends at once on an empty queue, emitting nothing', async () => {
+    await start();
+    await advance(0);
+    expect(await flags()).toEqual([false, false]);
+    expect(emitted).toEqual([]);
+  });
+
+  it('passes straight over saved pictures: one existence test and one task query each, no traffic', async () => {
+    const es = [entry('1'), entry('2'), entry('3', '7/observation/40/step1')];
+    for (const e of es) await seed(e, S.complete);
+    queue(...es);
+    const query = vi.spyOn(manager, 'loadTasksWithRawQuery');
+    files.existsCalls = 0;
+    await start();
+    await advance(0);
+    expect(await flags()).toEqual([false, false]);
+    expect(emitted).toEqual([]);
+    expect(transport.requested).toEqual([]);
+    expect(files.existsCalls).toBe(es.length);
+    expect(query).toHaveBeenCalledTimes(es.length);
+  });
+
+  it('downloads each missing picture in turn and ends with both flags false', async () => {
+    answerAll();
+    queue(entry('1'), entry('2', '7/observation/40/step1'));
+    await start();
+    expect(await getPrefBoolValue('isDownloaded')).toBe(true);
+    await advance(5000);
+    expect(transport.requested).toEqual(['http://srv/media/1.png', 'http://srv/media/2.png']);
+    expect(await files.exists(`${ROOT}/7/home/1.jpg`)).toBe(true);
+    expect(await files.exists(`${ROOT}/7/observation/40/step1/2.jpg`)).toBe(true);
+    expect(emitted).toEqual([0, 1]);
+    expect(await flags()).toEqual([false, false]);
+  });
+
+  it('polls 150 ms after the hand-over, then after 1000 ms, then every 500 ms', async () => {
+    queue(entry('1'));
+    await start();
+    await advance(0);
+    const handedOver = Date.now();
+    await advance(3000);
+    const polls = lines.filter(([, l]) => l === 'isCheckAgain -> Yes').map(([t]) => t - handedOver);
+    expect(polls).toEqual([150, 1150, 1650, 2150, 2650]);
+    await transport.pending[0].succeed();
+    await advance(500);
+    expect(await flags()).toEqual([false, false]);
+  });
+
+  it.each([
+    ['failed', S.failed],
+    ['cancelled', S.canceled],
+    ['missing', null],
+  ])('fetches again, as a new task, a present file whose task is %s', async (_name, status) => {
+    answerAll();
+    const e = entry('5');
+    await seed(e, status);
+    queue(e);
+    await start();
+    await advance(2000);
+    expect(transport.requested).toEqual([e.url]);
+    const tasks = await manager.loadTasksWithRawQuery('SELECT * FROM task WHERE file_name=? ORDER BY time_created DESC', ['5.jpg']);
+    expect(tasks![0].status).toBe(S.complete);
+    expect(tasks!.length).toBe(status === null ? 1 : 2);
+    expect(await flags()).toEqual([false, false]);
+  });
+
+  it('fetches the second of two entries sharing a file name in different folders', async () => {
+    answerAll();
+    const first = entry('9', '7/observation/40/step1');
+    const second = entry('9', '7/observation/41/step1');
+    await seed(first, S.complete);
+    queue(first, second);
+    await start();
+    await advance(2000);
+    expect(transport.requested).toEqual([second.url]);
+    expect(await files.exists(`${ROOT}/7/observation/41/step1/9.jpg`)).toBe(true);
+    expect(await flags()).toEqual([false, false]);
+  });
+});
+
+describe('a task left in another state', () => {
+  it('resumes a paused picture when nothing else runs', async () => {
+    answerAll();
+    const e = entry('3');
+    await seed(e, S.paused);
+    queue(e);
+    await start();
+    await advance(2000);
+    expect(printed('downloadTask paused 2 ->')).toBe(1);
+    expect(transport.requested).toEqual([e.url]);
+    expect(await flags()).toEqual([false, false]);
+  });
+
+  it.each([
+    ['paused while another task runs', S.paused, true],
+    ['still enqueued', S.enqueued, false],
+  ])('ends the run at a picture %s, keeping "isDownloaded" for a new start', async (_name, status, otherRunning) => {
+    const e = entry('3');
+    await seed(e, status);
+    if (otherRunning) await seed(entry('99', '7/other'), S.running, false);
+    queue(e, entry('4'));
+    await start();
+    await advance(2000);
+    expect(transport.requested).toEqual([]);
+    expect(await flags()).toEqual([false, true]);
+    expect(emitted).toEqual([null]);
+
+    // The dashboard's button can start again.
+    answerAll();
+    await db.rawUpdate('UPDATE task SET status = ?', [S.failed]);
+    await start();
+    await advance(4000);
+    expect(await flags()).toEqual([false, false]);
+  });
+
+  it('follows a task that is already running', async () => {
+    const e = entry('3');
+    await seed(e, S.running);
+    queue(e);
+    await start();
+    await advance(200);
+    expect(printed('downloadTask running 3 ->')).toBe(1);
+    expect(emitted).toEqual([0]);
+    await db.rawUpdate('UPDATE task SET status = ? WHERE file_name = ?', [S.complete, '3.jpg']);
+    await advance(1000);
+    expect(await flags()).toEqual([false, false]);
+  });
+
+  it('emits null when a task completes without its file, and ends the run', async () => {
+    const e = entry('3');
+    queue(e);
+    await start();
+    await advance(200);
+    await transport.pending[0].succeed();
+    await advance(0);
+    await files.deleteFile(`${ROOT}/7/home/3.jpg`);
+    await advance(1000);
+    expect(emitted).toEqual([0, 0, null, null]);
+    expect(await flags()).toEqual([false, true]);
+  });
+});
+
+describe('the fallback address', () => {
+  it('fetches a failing picture again from the fallback into the same file, then goes on with the next address', async () => {
+    answerAll((url) => (url.includes('/1.png') ? 500 : 200));
+    queue(entry('1'), entry('2'));
+    await start();
+    await advance(5000);
+    expect(transport.requested).toEqual(['http://srv/media/1.png', FALLBACK, 'http://srv/media/2.png']);
+    expect(printed('FAILED')).toBe(1);
+    expect(await files.exists(`${ROOT}/7/home/1.jpg`)).toBe(true);
+    expect(emitted).toEqual([0, null, 0, 1]);
+    expect(await flags()).toEqual([false, false]);
+  });
+
+  it('is tried once per entry: with everything failing (offline) the run ends, still offering a new run', async () => {
+    answerAll(() => 503);
+    queue(entry('1'), entry('2'));
+    await start();
+    await advance(20_000);
+    expect(transport.requested).toEqual(['http://srv/media/1.png', FALLBACK, 'http://srv/media/2.png', FALLBACK]);
+    expect(await files.list(`${ROOT}/7/home`)).toEqual([]);
+    expect(await flags()).toEqual([false, true]);
+    expect(emitted.at(-1)).toBeNull();
+  });
+});
+
+describe('stopping from outside', () => {
+  it('logout during a download: the poll reports the cancel and the completion step does nothing', async () => {
+    queue(entry('1'), entry('2'));
+    await start();
+    await advance(200);
+    expect(emitted).toEqual([0]);
+    // What logout does.
+    svc.setIsDownloading(false);
+    await mgrModule.cancelAll();
+    await advance(2000);
+    expect(printed('CANCELED')).toBe(1);
+    expect(emitted).toEqual([0, 0, null]);
+    expect(transport.requested).toEqual(['http://srv/media/1.png']);
+    expect(printed('startDownloadSync : 1')).toBe(0);
+  });
+
+  it('a stopped run hands nothing over even while it is still passing over saved pictures', async () => {
+    answerAll();
+    const saved = entry('1');
+    await seed(saved, S.complete);
+    queue(saved, entry('2'));
+    await start();
+    svc.setIsDownloading(false); // before the first step has looked at the files
+    await advance(2000);
+    expect(transport.requested).toEqual([]);
+  });
+
+  it('a run stopped by a pack launch never goes on with the queue of the next run', async () => {
+    queue(entry('1'), entry('2'));
+    await start();
+    await advance(200);
+    // Pack launch: stop the run, refill the queue, start again.
+    svc.setIsDownloading(false);
+    queue(entry('10', '8/home'), entry('11', '8/home'));
+    await start();
+    await advance(200);
+    // The old run's download finishes; its leftover chain must not act.
+    answerAll();
+    await transport.pending.find((p) => p.request.url.endsWith('/1.png'))!.succeed();
+    for (const p of [...transport.pending]) await p.succeed();
+    await advance(5000);
+    expect(transport.requested).toEqual(['http://srv/media/1.png', 'http://srv/media/10.png', 'http://srv/media/11.png']);
+    expect(printed('startDownloadSync : 1')).toBe(1); // only the new run's second entry
+    expect(await flags()).toEqual([false, false]);
+    expect(emitted.at(-1)).toBe(1);
+  });
+});
+
+describe('entries that would leave the support directory', () => {
+  it.each([
+    ['parent step in the pack id', { pack_id: '7/../..', sub_id: 'home', nid: '1' }],
+    ['absolute pack id', { pack_id: '/etc', sub_id: 'home', nid: '1' }],
+    ['parent sub id', { pack_id: '7', sub_id: '..', nid: '1' }],
+    ['empty sub id', { pack_id: '7', sub_id: '', nid: '1' }],
+    ['slash in the nid', { pack_id: '7', sub_id: 'home', nid: '../1' }],
+    ['backslash in the sub id', { pack_id: '7', sub_id: 'a\\..\\..', nid: '1' }],
+    ['control character', { pack_id: '7\n', sub_id: 'home', nid: '1' }],
+    ['nid that is no decimal integer', { pack_id: '7', sub_id: 'home', nid: '007' }],
+  ])('are passed over as if saved: %s', async (_name, fields) => {
+    answerAll();
+    queue({ ...fields, url: 'http://srv/media/x.png' }, entry('2'));
+    await start();
+    await advance(3000);
+    expect(transport.requested).toEqual(['http://srv/media/2.png']);
+    expect([...files.dirs].sort()).toEqual(['/', ROOT, `${ROOT}/7`, `${ROOT}/7/home`]);
+    expect(await flags()).toEqual([false, false]);
+  });
+});
+
+describe('the manager refusing', () => {
+  it('ends the run with null and keeps "isDownloaded", so a new run can start', async () => {
+    vi.spyOn(manager, 'enqueue').mockResolvedValue(null);
+    queue(entry('1'));
+    await start();
+    await advance(1000);
+    expect(await flags()).toEqual([false, true]);
+    expect(emitted).toEqual([null]);
+  });
+});
+
+describe('downloadController', () => {
+  it('has no value at first and replays the latest index to a late listener', async () => {
+    const before: Array<number | null> = [];
+    svc.downloadController.listen((v) => before.push(v));
+    expect(before).toEqual([]);
+    answerAll();
+    queue(entry('1'), entry('2'), entry('3'));
+    await start();
+    await advance(200);
+    const late: Array<number | null> = [];
+    svc.downloadController.listen((v) => late.push(v));
+    expect(late).toEqual([0]);
+    await advance(1200);
+    expect(late.at(-1)).toBe(2);
+  });
+});
