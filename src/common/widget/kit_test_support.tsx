@@ -1,13 +1,13 @@
 // Mounting helpers for the kit's browser tests: the app's page stack and overlay host in a
 // 390 x 844 Chromium page, as the root component sets them up.
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/structure.css';
+import '../../theme/theme.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import type { ReactElement } from 'react';
-import { AppNavigatorView, getNavigator } from '../../platform/navigator';
+import { AppNavigatorView } from '../../platform/navigator';
 import { OverlayHost, closeAllOverlays } from '../../platform/overlay_host';
+import { RemoteConfigProviderScope } from '../../provider/remote_config_provider';
 
 let ionicReady = false;
 let mounted: { root: Root; host: HTMLElement } | null = null;
@@ -41,10 +41,12 @@ export function renderApp(page: ReactElement): HTMLElement {
   document.body.append(host);
   const root = createRoot(host);
   root.render(
-    <IonApp>
-      <AppNavigatorView root={page} />
-      <OverlayHost />
-    </IonApp>,
+    <RemoteConfigProviderScope>
+      <IonApp>
+        <AppNavigatorView root={page} />
+        <OverlayHost />
+      </IonApp>
+    </RemoteConfigProviderScope>,
   );
   mounted = { root, host };
   return host;
@@ -64,6 +66,8 @@ function setup() {
   ionicReady = true;
 }
 
-export function stackDepthAtLeast(n: number): boolean {
-  return getNavigator().canPop() === n > 1;
+/** The number of pages on the stack. */
+export function stackLength(): Promise<number> {
+  const nav = document.querySelector('ion-nav');
+  return nav ? nav.getLength() : Promise.resolve(0);
 }

@@ -47,7 +47,7 @@ export function MarqueeWidget({ text, textStyle, direction = 'horizontal', gapRa
     const list = listRef.current;
     const probe = probeRef.current;
     if (!list || !probe) return;
-    const textSize = horizontal ? probe.offsetWidth : probe.offsetHeight;
+    const textSize = horizontal ? probe.getBoundingClientRect().width : probe.getBoundingClientRect().height;
     const box = horizontal ? list.clientWidth : list.clientHeight;
     setCopies(marqueeCopies(textSize, gap, box));
   }, [text, gap, horizontal, textStyle]);
@@ -63,7 +63,7 @@ export function MarqueeWidget({ text, textStyle, direction = 'horizontal', gapRa
         const position = horizontal ? list.scrollLeft : list.scrollTop;
         const maxExtent = horizontal ? list.scrollWidth - list.clientWidth : list.scrollHeight - list.clientHeight;
         if (maxExtent <= 0) return; // everything fits: nothing to scroll
-        const cycle = (horizontal ? probe.offsetWidth : probe.offsetHeight) + gap;
+        const cycle = (horizontal ? probe.getBoundingClientRect().width : probe.getBoundingClientRect().height) + gap;
         const tick = marqueeTick(position, maxExtent, cycle, state.targetOffset);
         if (tick.jumpTo !== null) setOffset(list, horizontal, tick.jumpTo);
         state.targetOffset = tick.target;
@@ -84,7 +84,7 @@ export function MarqueeWidget({ text, textStyle, direction = 'horizontal', gapRa
   for (let i = 0; i < copies; i++) {
     items.push(
       <Fragment key={i}>
-        {i > 0 && <span aria-hidden style={horizontal ? { flex: `0 0 ${gap}px` } : { flex: `0 0 ${gap}px` }} />}
+        {i > 0 && <span aria-hidden style={{ flex: `0 0 ${gap}px` }} />}
         <span
           ref={i === 0 ? probeRef : undefined}
           aria-hidden={i > 0 || undefined}
