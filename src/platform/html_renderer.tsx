@@ -67,6 +67,8 @@ export function sanitizeHtml(html: string): string {
     FORBID_TAGS,
     FORBID_ATTR,
     ALLOW_DATA_ATTR: false,
+    // Wide enough for the app's own pictures; the hook above narrows it per element.
+    ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel|capacitor|blob):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
     ALLOW_UNKNOWN_PROTOCOLS: false,
     RETURN_TRUSTED_TYPE: false,
   }) as string;

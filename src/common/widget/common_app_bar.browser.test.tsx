@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { CommonAppBar, type CommonAppBarProps } from './common_app_bar';
-import { setNavigatorForTest, type AppNavigator } from '../../platform/navigator';
-import { render, unmount } from './kit_test_support';
+import { IonPage } from '@ionic/react';
+import { push, setNavigatorForTest, type AppNavigator } from '../../platform/navigator';
+import { render, renderApp, stackLength, unmount } from './kit_test_support';
 
 afterEach(() => {
   unmount();
@@ -79,6 +80,24 @@ describe('CommonAppBar', () => {
     render(<CommonAppBar title="Password reset" />);
     await userEvent.click(page.getByRole('button', { name: 'Back' }));
     expect(nav.popped).toBe(1);
+  });
+
+  it('returns to the screen below through the back arrow on the real page stack', async () => {
+    renderApp(
+      <IonPage>
+        <p>First screen</p>
+      </IonPage>,
+    );
+    await expect.element(page.getByText('First screen')).toBeInTheDocument();
+    void push(
+      <IonPage>
+        <CommonAppBar title="Second screen" />
+      </IonPage>,
+    );
+    await expect.element(page.getByRole('heading', { name: 'Second screen' })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await expect.poll(stackLength).toBe(1);
+    await expect.element(page.getByText('First screen')).toBeVisible();
   });
 
   it('never shortens a long title; only the free space shrinks', async () => {
