@@ -142,7 +142,7 @@ describe('CommonDrawer', () => {
     await expect.element(page.getByText('Message')).toBeVisible();
     expect(await stackLength()).toBe(1);
     await expect.poll(drawerPanel).toBeNull();
-    await userEvent.click(page.getByRole('button', { name: 'Okay' }));
+    await userEvent.click(page.elementLocator(document.querySelector('.app-dialog-barrier')!), { position: { x: 5, y: 5 } });
     await expect.poll(() => page.getByText('Internet connection required').query()).toBeNull();
   });
 

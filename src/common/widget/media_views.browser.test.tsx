@@ -80,6 +80,26 @@ describe('CommonPhotoViewer', () => {
     await expect.poll(arrows).toEqual({ back: true, forward: false });
   });
 
+  it('zooms a picture from its fitted size up to twice the covering scale, and back', async () => {
+    render(<CommonPhotoViewer isLocal={false} images={photos.slice(0, 1)} currentIndex={0} />);
+    const img = () => document.querySelector<HTMLImageElement>('.qm-gallery-page img')!;
+    await expect.poll(() => img()?.naturalWidth ?? 0).toBeGreaterThan(0);
+    const scale = () => new DOMMatrix(getComputedStyle(img()).transform).a;
+    expect(scale()).toBe(1);
+    const pageEl = document.querySelector<HTMLElement>('.qm-gallery-page')!;
+    // The logo is 120 x 120 in a 390 x 844 page: fitted at 390/120, covering at 844/120.
+    const max = (2 * (844 / 120)) / (390 / 120);
+    pageEl.dispatchEvent(new WheelEvent('wheel', { deltaY: -5000, ctrlKey: true, bubbles: true, cancelable: true }));
+    await expect.poll(scale).toBeCloseTo(max, 3);
+    pageEl.dispatchEvent(new WheelEvent('wheel', { deltaY: 5000, ctrlKey: true, bubbles: true, cancelable: true }));
+    await expect.poll(scale).toBe(1);
+    await userEvent.dblClick(page.elementLocator(pageEl));
+    await expect.poll(scale).toBeGreaterThan(1);
+    expect(document.querySelector('.qm-gallery')!.classList.contains('zoomed')).toBe(true);
+    await userEvent.dblClick(page.elementLocator(pageEl));
+    await expect.poll(scale).toBe(1);
+  });
+
   it('opens on the given page and shows pictures from the app files', async () => {
     const dir = joinPath(await getApplicationSupportDirectory(), 'viewer-test');
     await mkdirRecursive(dir);
