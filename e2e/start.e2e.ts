@@ -101,6 +101,9 @@ describe('start-up', () => {
     // the onboarding screen's set-up put the server address from the remote configuration in place
     await app.waitForConsole(`Config baseurl --> ${app.sampleServerUrl}`);
     expect(await app.page.title()).toBe('Quillmarsh');
+    // the location request the browser refuses ends quietly: nothing is reported
+    await app.page.waitForTimeout(500);
+    expect(app.console.filter((l) => l.startsWith('Crash report') || l.startsWith('[pageerror]'))).toEqual([]);
   });
 
   it.each<[string, Record<string, boolean>, number, number, string, string]>([

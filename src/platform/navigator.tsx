@@ -22,6 +22,19 @@ class IonNavNavigator implements AppNavigator {
   private nav: HTMLIonNavElement | null = null;
   // One entry per page on the stack, bottom first; the root's entry is never awaited.
   private entries: Entry[] = [];
+  // Moves under way: until they land, the nav's length and `entries` do not agree.
+  private busy = 0;
+  private moves = 0;
+
+  private async run<T>(fn: () => Promise<T>): Promise<T> {
+    this.busy++;
+    this.moves++;
+    try {
+      return await fn();
+    } finally {
+      this.busy--;
+    }
+  }
 
   attach(nav: HTMLIonNavElement | null): void {
     // IonNav hands its element over again on every render of its own; only a new one resets.
@@ -45,7 +58,7 @@ class IonNavNavigator implements AppNavigator {
     const nav = this.requireNav();
     return new Promise<T | undefined>((resolve, reject) => {
       this.entries.push({ resolve: resolve as (v: unknown) => void });
-      nav.push(() => page).catch(reject);
+      this.run(() => nav.push(() => page)).catch(reject);
     });
   }
 
@@ -53,21 +66,25 @@ class IonNavNavigator implements AppNavigator {
     const nav = this.requireNav();
     if (this.entries.length <= 1) return;
     const entry = this.entries.pop()!;
-    await nav.pop();
+    await this.run(() => nav.pop());
     entry.resolve(result);
   }
 
   pushReplacement<T>(page: ReactElement, result?: unknown): Promise<T | undefined> {
     const nav = this.requireNav();
-    const replaced = this.entries.pop();
+    const replaced = this.entries.length > 1 ? this.entries.pop() : this.entries.splice(0, 1)[0];
     return new Promise<T | undefined>((resolve, reject) => {
       this.entries.push({ resolve: resolve as (v: unknown) => void });
-      void (async () => {
-        const before = await nav.getLength();
-        await nav.push(() => page, undefined, { animated: true });
-        if (before > 0) await nav.removeIndex(before - 1, 1);
-        replaced?.resolve(result);
-      })().catch(reject);
+      this.run(async () => {
+        try {
+          await nav.push(() => page);
+          // counted after the push has gone through, so pages still in transition are included
+          const length = await nav.getLength();
+          if (length > 1) await nav.removeIndex(length - 2, 1);
+        } finally {
+          replaced?.resolve(result);
+        }
+      }).catch(reject);
     });
   }
 
@@ -76,7 +93,7 @@ class IonNavNavigator implements AppNavigator {
     const removed = this.entries.splice(0);
     this.entries.push({ resolve: () => undefined });
     return new Promise<T | undefined>((_resolve, reject) => {
-      nav.setRoot(() => page).then(() => {
+      this.run(() => nav.setRoot(() => page)).then(() => {
         for (const e of removed.reverse()) e.resolve(undefined);
       }, reject);
     });
@@ -88,8 +105,10 @@ class IonNavNavigator implements AppNavigator {
 
   /** Settles the entries of pages that left the stack without `pop` (a back gesture, say). */
   async sync(): Promise<void> {
-    if (!this.nav) return;
+    if (!this.nav || this.busy > 0) return;
+    const moves = this.moves;
     const length = await this.nav.getLength();
+    if (this.busy > 0 || moves !== this.moves) return;
     while (this.entries.length > Math.max(length, 1)) this.entries.pop()!.resolve(undefined);
   }
 }
