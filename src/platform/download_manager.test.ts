@@ -118,6 +118,21 @@ describe('the fetch transport', () => {
     expect(await outcome(response)).toEqual([S.failed, []]);
   });
 
+  it('reports progress as the body streams in, then complete', async () => {
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        for (let i = 0; i < 4; i++) c.enqueue(new Uint8Array(25));
+        c.close();
+      },
+    });
+    const [status] = await outcome(() => new Response(body, { status: 200, headers: { 'content-length': '100' } }));
+    await settle();
+    expect(status).toBe(S.complete);
+    expect(events.map(([, s, p]) => [s, p])).toEqual([
+      [S.enqueued, 0], [S.running, 0], [S.running, 25], [S.running, 50], [S.running, 75], [S.running, 99], [S.complete, 100],
+    ]);
+  });
+
   it('saves the whole body of a 200 answer', async () => {
     const [status, names] = await outcome(() => new Response(new Uint8Array([5, 6, 7]), { status: 200, headers: { 'content-length': '3' } }));
     expect([status, names]).toEqual([S.complete, ['1.jpg']]);
