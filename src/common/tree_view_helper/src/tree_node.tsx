@@ -90,6 +90,8 @@ function BranchRow({ node }: { node: Node }) {
   const blockRef = useRef<HTMLDivElement>(null);
   const animation = useRef<Animation | null>(null);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const safety = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const finishRef = useRef<(() => void) | null>(null);
 
   const forward = (r: Reveal): Reveal => (r === 'completed' ? r : 'forward');
   const reverse = (r: Reveal): Reveal => (r === 'dismissed' ? r : 'reverse');
@@ -108,6 +110,12 @@ function BranchRow({ node }: { node: Node }) {
     if (!clip || !block) return;
     const rate = reveal === 'forward' ? 1 : -1;
     let anim = animation.current;
+    // The run ends by its finish event, or by a timer when no frames advance it (a hidden page),
+    // so the row's state never waits on painting.
+    const armSafety = (finish: () => void) => {
+      if (safety.current) clearTimeout(safety.current);
+      safety.current = setTimeout(finish, theme.expandSpeed + 100);
+    };
     if (!anim) {
       anim = clip.animate([{ height: '0px' }, { height: `${block.offsetHeight}px` }], {
         duration: theme.expandSpeed,
@@ -117,15 +125,21 @@ function BranchRow({ node }: { node: Node }) {
       if (rate < 0) anim.reverse();
       animation.current = anim;
       const running = anim;
-      running.onfinish = () => {
+      const finish = () => {
         if (animation.current !== running) return;
         animation.current = null;
+        if (safety.current) clearTimeout(safety.current);
+        safety.current = null;
         const done: Reveal = running.playbackRate > 0 ? 'completed' : 'dismissed';
         running.cancel();
         setReveal((r) => (r === 'forward' || r === 'reverse' ? done : r));
       };
+      running.onfinish = finish;
+      finishRef.current = finish;
+      armSafety(finish);
     } else if (Math.sign(anim.playbackRate) !== rate) {
       anim.reverse();
+      if (finishRef.current) armSafety(finishRef.current);
     }
   }, [reveal, theme.expandSpeed]);
 
@@ -133,6 +147,7 @@ function BranchRow({ node }: { node: Node }) {
     () => () => {
       animation.current?.cancel();
       if (tapTimer.current) clearTimeout(tapTimer.current);
+      if (safety.current) clearTimeout(safety.current);
     },
     [],
   );

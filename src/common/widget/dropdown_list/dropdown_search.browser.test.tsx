@@ -80,7 +80,10 @@ describe('CommonDropDownList (single choice)', () => {
     await expect.poll(popupOpen).toBe(true);
     await userEvent.click(page.getByRole('option', { name: 'Moths' }));
     expect(appState.selectedCategory).toBe('Moths');
-    expect(log).toHaveBeenCalledTimes(2);
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('Single Selected value --> '))).toEqual([
+      ['Single Selected value --> Moths'],
+      ['Single Selected value --> Moths'],
+    ]);
   });
 
   it('changes nothing on a tap outside the popup', async () => {
