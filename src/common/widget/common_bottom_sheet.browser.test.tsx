@@ -91,6 +91,15 @@ describe('CommonBottomSheet', () => {
     expect(getComputedStyle(row).paddingLeft).toBe('30px');
   });
 
+  it('in plain-text mode writes the tapped text and returns nothing', async () => {
+    const controller = new TextEditingController();
+    render(<p>Form</p>);
+    const result = showCommonBottomSheet({ title: 'Select Habitat', stringList: ['Forest', 'Grassland'], controller });
+    await userEvent.click(page.getByRole('button', { name: 'Grassland' }));
+    expect(await result).toBeNull();
+    expect(controller.text).toBe('Grassland');
+  });
+
   it('shows an empty panel while the caller has no list yet', async () => {
     await openPicker(null);
     expect(document.querySelectorAll('.qm-bottom-sheet-option')).toHaveLength(0);
