@@ -1,0 +1,27 @@
+import { IonContent, IonPage } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { HtmlContent } from '../../platform/html_renderer';
+import { urlLauncher } from '../methods/common_methods';
+import { CommonAppBar } from './common_app_bar';
+
+export interface CommonHtmlViewProps {
+  title: string;
+  htmlText: string;
+}
+
+// Stateless in practice; kept as a named state for symmetry with the other pages.
+export class CommonHtmlViewState {}
+
+/** A page with the title in its app bar over the server's HTML text, sanitised; links open outside. */
+export function CommonHtmlView({ title, htmlText }: CommonHtmlViewProps): ReactElement {
+  return (
+    <IonPage style={{ background: '#F7F7F7' }}>
+      <CommonAppBar title={title} details />
+      <IonContent>
+        <div style={{ padding: '10px 18px' }}>
+          <HtmlContent html={htmlText} onLinkTap={(url) => void urlLauncher(url)} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

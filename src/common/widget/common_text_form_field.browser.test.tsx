@@ -1,0 +1,243 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { useState, type ReactElement } from 'react';
+import {
+  calenderField, commonTextFormField, confirmPasswordField, emailField, nameField, otherLink, passwordField,
+  phoneNumberField, residenceDropDown, searchField, socialLink,
+} from './common_text_form_field';
+import { CommonCheckBox, commonElevatedButton, profilePicture } from './common_widgets';
+import { Form, FormKey } from './form';
+import { TextEditingController } from './text_editing_controller';
+import { render, unmount } from './kit_test_support';
+
+afterEach(unmount);
+
+const REQUIRED = 'This field is Required';
+
+type Build = (c: TextEditingController) => ReactElement;
+
+function FormUnderTest({ build, formKey, controller }: { build: Build; formKey: FormKey; controller: TextEditingController }) {
+  return <Form formKey={formKey}>{build(controller)}</Form>;
+}
+
+function mountField(build: Build) {
+  const formKey = new FormKey();
+  const controller = new TextEditingController();
+  const host = render(<FormUnderTest build={build} formKey={formKey} controller={controller} />);
+  const input = () => host.querySelector<HTMLInputElement>('.qm-field-input')!;
+  const error = () => host.querySelector('.qm-field-error')?.textContent ?? null;
+  return { formKey, controller, host, input, error };
+}
+
+const strong = new TextEditingController('Strong1@pass');
+
+describe('form fields: what the user types and the message shown', () => {
+  it.each<[string, Build, string, string | null]>([
+    ['name', (c) => nameField(null, c), '', REQUIRED],
+    ['name', (c) => nameField(null, c), 'Ana Ruiz', null],
+    ['name without validation', (c) => nameField(null, c, { validate: false }), '', null],
+    ['e-mail', (c) => emailField(null, c, 'Email *'), '', REQUIRED],
+    ['e-mail', (c) => emailField(null, c, 'Email *'), 'ana@example', 'Please enter valid Email'],
+    ['e-mail', (c) => emailField(null, c, 'Email *'), 'ravi@mail.co.in', null],
+    ['e-mail', (c) => emailField(null, c, 'Email *'), 'ana@example.com', null],
+    ['password, sign-up', (c) => passwordField(null, c, null, true), '', REQUIRED],
+    ['password, sign-up', (c) => passwordField(null, c, null, true), 'weakpass1@', 'Password must contains 1 number, 1 alphabet & 1 special character'],
+    ['password, sign-up', (c) => passwordField(null, c, null, true), 'Aa1@aaa', 'Please enter 8 digit password'],
+    ['password, sign-up', (c) => passwordField(null, c, null, true), 'Strong1@pass', null],
+    ['password, log-in', (c) => passwordField(null, c, null, true, { logIn: true }), 'x', null],
+    ['confirm password', (c) => confirmPasswordField(null, c, strong, null, true), '', REQUIRED],
+    ['confirm password', (c) => confirmPasswordField(null, c, strong, null, true), 'Strong1@pasz', 'Both password not matching'],
+    ['confirm password', (c) => confirmPasswordField(null, c, strong, null, true), 'Strong1@pass', null],
+    ['phone', (c) => phoneNumberField(null, c), '', REQUIRED],
+    ['phone', (c) => phoneNumberField(null, c), '987654321', 'Please enter valid phone number'],
+    ['phone', (c) => phoneNumberField(null, c), '9876543210', null],
+    ['social link', (c) => socialLink(null, c), '', REQUIRED],
+    ['social link', (c) => socialLink(null, c), 'social.example/ana', 'Please enter valid social media link'],
+    ['social link', (c) => socialLink(null, c), 'https://whatever', null],
+    ['other link', (c) => otherLink(c, 'Other links'), '', null],
+    ['search', (c) => searchField(null, null, c, null), '', null],
+  ])('%s: "%s" → %s', async (_name, build, typed, message) => {
+    const f = mountField(build);
+    if (typed !== '') await userEvent.type(f.input(), typed);
+    // Typing alone already validates; the form's validation gives the same verdict.
+    if (typed !== '') expect(f.error()).toBe(message);
+    expect(f.formKey.validate()).toBe(message === null);
+    await expect.poll(f.error).toBe(message);
+  });
+
+  it('shows nothing before the first edit, then validates after every edit', async () => {
+    const f = mountField((c) => emailField(null, c, 'Email *'));
+    expect(f.error()).toBeNull();
+    await userEvent.type(f.input(), 'ana@example.co');
+    expect(f.error()).toBeNull();
+    await userEvent.keyboard('{Backspace}{Backspace}{Backspace}');
+    expect(f.error()).toBe('Please enter valid Email');
+    await userEvent.clear(f.input());
+    expect(f.error()).toBe(REQUIRED);
+  });
+
+  it('takes only digits in the phone field and stops at ten', async () => {
+    const f = mountField((c) => phoneNumberField(null, c));
+    expect(f.input().inputMode).toBe('tel');
+    await userEvent.type(f.input(), '98a7-65 43210999');
+    expect(f.controller.text).toBe('9876543210');
+    expect(f.input().value).toBe('9876543210');
+  });
+
+  it('opens the keyboard each builder asks for', async () => {
+    const cases: [Build, string][] = [
+      [(c) => commonTextFormField(c, 'Count', false), 'numeric'],
+      [(c) => nameField(null, c), 'text'],
+      [(c) => emailField(null, c, 'Email *'), 'email'],
+      [(c) => socialLink(null, c), 'url'],
+      [(c) => searchField(null, null, c, null), 'text'],
+    ];
+    for (const [build, mode] of cases) {
+      const f = mountField(build);
+      expect(f.input().inputMode).toBe(mode);
+    }
+  });
+
+  it('re-checks the confirmation against the password as it is at the next validation', async () => {
+    const password = new TextEditingController();
+    const confirm = new TextEditingController();
+    const formKey = new FormKey();
+    render(
+      <Form formKey={formKey}>
+        {passwordField(null, password, null, true)}
+        {confirmPasswordField(null, confirm, password, null, true)}
+      </Form>,
+    );
+    await userEvent.type(page.getByLabelText('Password *', { exact: true }), 'Strong1@pass');
+    await userEvent.type(page.getByLabelText('Confirm Password *'), 'Strong1@pass');
+    expect(formKey.validate()).toBe(true);
+    await userEvent.type(page.getByLabelText('Password *', { exact: true }), 'X');
+    expect(formKey.validate()).toBe(false);
+    await expect.element(page.getByText('Both password not matching')).toBeVisible();
+  });
+
+  it('hides the password until the eye is tapped, with the matching icon', async () => {
+    function Screen() {
+      const [hidden, setHidden] = useState(true);
+      const [controller] = useState(() => new TextEditingController());
+      return passwordField(null, controller, () => setHidden((h) => !h), hidden);
+    }
+    const host = render(<Screen />);
+    const input = page.getByLabelText('Password *', { exact: true });
+    await userEvent.type(input, 'Secret1@');
+    expect((input.element() as HTMLInputElement).type).toBe('password');
+    expect(host.querySelector('[data-asset]')!.getAttribute('data-asset')).toBe('assets/icons/visibility.svg');
+    await userEvent.click(page.getByRole('button', { name: 'Show password' }));
+    expect((input.element() as HTMLInputElement).type).toBe('text');
+    expect(host.querySelector('[data-asset]')!.getAttribute('data-asset')).toBe('assets/icons/visibility_off.svg');
+    await userEvent.click(page.getByRole('button', { name: 'Hide password' }));
+    expect((input.element() as HTMLInputElement).type).toBe('password');
+  });
+
+  it('keeps picker and date fields read-only: a tap runs the caller, an empty one is required', async () => {
+    const tap = vi.fn();
+    const f = mountField((c) => residenceDropDown(null, c, tap, 'Country *'));
+    await userEvent.click(f.input());
+    await userEvent.keyboard('typed');
+    expect(f.controller.text).toBe('');
+    expect(tap).toHaveBeenCalledTimes(1);
+    expect(f.host.querySelector('[data-asset="assets/icons/drop_arrow.svg"]')).not.toBeNull();
+    expect(f.formKey.validate()).toBe(false);
+    await expect.poll(f.error).toBe(REQUIRED);
+    // A picker writes the choice: the message goes.
+    f.controller.text = 'India';
+    await expect.poll(f.error).toBeNull();
+
+    const hidden = mountField((c) => residenceDropDown(null, c, null, 'State *', { readOnly: true, validate: false }));
+    expect(hidden.host.querySelector('[data-asset]')).toBeNull();
+    expect(hidden.formKey.validate()).toBe(true);
+  });
+
+  it('shows the calendar icon and no hint only on the "Birth Date" field', async () => {
+    const birth = mountField((c) => calenderField(null, c, 'Birth Date', null));
+    expect(birth.host.querySelector('[data-asset="assets/icons/today_calender.svg"]')).not.toBeNull();
+    await userEvent.click(birth.input());
+    expect(birth.input().placeholder).toBe('');
+    expect(birth.formKey.validate()).toBe(true);
+
+    const other = mountField((c) => calenderField(null, c, 'Observation Date', null, { validate: true }));
+    expect(other.host.querySelector('[data-asset]')).toBeNull();
+    await userEvent.click(other.input());
+    expect(other.input().placeholder).toBe('Observation Date');
+    expect(other.formKey.validate()).toBe(false);
+  });
+
+  it('reports every search edit and clears through the close icon', async () => {
+    const changes: string[] = [];
+    const controller = new TextEditingController();
+    render(searchField(() => controller.clear(), null, controller, (t) => changes.push(t)));
+    await userEvent.type(page.getByLabelText('Search'), 'Sw');
+    expect(changes).toEqual(['S', 'Sw']);
+    await userEvent.click(page.getByRole('button', { name: 'Clear' }));
+    expect(controller.text).toBe('');
+    expect((page.getByLabelText('Search').element() as HTMLInputElement).value).toBe('');
+  });
+
+  it('lays the field out in a 50 px box, 18 px below the previous one, with a thin grey line', async () => {
+    const f = mountField((c) => nameField(null, c));
+    const box = f.host.querySelector('.qm-field') as HTMLElement;
+    expect(box.getBoundingClientRect().height).toBe(50);
+    expect(getComputedStyle(box).marginTop).toBe('18px');
+    const line = getComputedStyle(f.host.querySelector('.qm-field-box')!);
+    expect(line.borderBottomColor).toBe('rgb(159, 159, 159)');
+    await userEvent.type(f.input(), 'A');
+    expect(getComputedStyle(f.input()).fontSize).toBe('16px');
+    await userEvent.clear(f.input());
+    const error = f.host.querySelector('.qm-field-error') as HTMLElement;
+    expect(getComputedStyle(error).color).toBe('rgb(255, 0, 0)');
+    expect(getComputedStyle(error).fontSize).toBe('10px');
+  });
+});
+
+describe('buttons, check mark and profile picture', () => {
+  it('runs the raised button, and a null callback disables it', async () => {
+    const pressed = vi.fn();
+    render(
+      <>
+        {commonElevatedButton(pressed, 'Save')}
+        {commonElevatedButton(null, 'Submit')}
+      </>,
+    );
+    await userEvent.click(page.getByText('Save'));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    const disabled = page.getByText('Submit').element().closest('ion-button')!;
+    expect(disabled.disabled).toBe(true);
+    expect(getComputedStyle(disabled).opacity).toBe('1');
+  });
+
+  it('draws the check mark filled green when ticked and as a ring otherwise', async () => {
+    const host = render(
+      <>
+        <CommonCheckBox isChecked />
+        <CommonCheckBox isChecked={false} />
+      </>,
+    );
+    const [on, off] = Array.from(host.querySelectorAll<HTMLElement>('.qm-check'));
+    expect(getComputedStyle(on).backgroundColor).toBe('rgb(0, 182, 112)');
+    expect(on.querySelector('svg')).not.toBeNull();
+    expect(getComputedStyle(off).backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(off).borderTopColor).toBe('rgb(0, 182, 112)');
+    expect(off.querySelector('svg')).toBeNull();
+    expect(on.getBoundingClientRect().width).toBe(22);
+  });
+
+  it('shows the camera placeholder without a picture, the file when picked, and the network picture over a file', async () => {
+    const tap = vi.fn();
+    const host = render(profilePicture(false, tap, null));
+    expect(host.querySelector('[data-testid="profile-placeholder"]')).not.toBeNull();
+    await userEvent.click(page.getByRole('button', { name: 'Profile picture' }));
+    expect(tap).toHaveBeenCalledTimes(1);
+
+    const picked = render(profilePicture(false, null, '/assets/images/logo.svg'));
+    expect(picked.querySelector('img.qm-profile-image')!.getAttribute('src')).toBe('/assets/images/logo.svg');
+
+    const network = render(profilePicture(true, null, '/assets/icons/close_icon.svg', { webImageUrl: '/assets/images/logo.svg' }));
+    expect(network.querySelector('img.qm-profile-image')).toBeNull();
+    expect(network.querySelector('.qm-profile-image[data-image-state]')).not.toBeNull();
+  });
+});

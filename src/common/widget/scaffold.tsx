@@ -1,0 +1,75 @@
+import './scaffold.css';
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+
+const CLOSE_MS = 200;
+
+/** A screen's handle on its scaffold: opens and closes the end drawer from anywhere in the screen. */
+export class ScaffoldKey {
+  private open = false;
+  private readonly listeners = new Set<() => void>();
+
+  get isEndDrawerOpen(): boolean {
+    return this.open;
+  }
+
+  openEndDrawer(): void {
+    this.set(true);
+  }
+
+  closeEndDrawer(): void {
+    this.set(false);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private set(open: boolean) {
+    if (open === this.open) return;
+    this.open = open;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export interface ScaffoldProps {
+  scaffoldKey: ScaffoldKey;
+  appBar?: ReactNode;
+  /** The panel that slides in from the right-hand side. */
+  endDrawer?: ReactNode;
+  children?: ReactNode;
+}
+
+/** A page with an app bar, a body and an end drawer. */
+export function Scaffold({ scaffoldKey, appBar, endDrawer, children }: ScaffoldProps): ReactElement {
+  const open = useSyncExternalStore(
+    (l) => scaffoldKey.subscribe(l),
+    () => scaffoldKey.isEndDrawerOpen,
+  );
+  // Kept on screen while it slides out.
+  const [shown, setShown] = useState(open);
+  useEffect(() => {
+    if (open) {
+      setShown(true);
+      return;
+    }
+    const t = setTimeout(() => setShown(false), CLOSE_MS);
+    return () => clearTimeout(t);
+  }, [open]);
+
+  return (
+    <IonPage>
+      {appBar}
+      <IonContent>{children}</IonContent>
+      {endDrawer && (open || shown) && (
+        <div className={`qm-end-drawer-layer${open ? '' : ' closing'}`}>
+          <div className="qm-end-drawer-scrim" onClick={() => scaffoldKey.closeEndDrawer()} />
+          <aside className="qm-end-drawer-panel" aria-label="Menu" inert={!open}>
+            {endDrawer}
+          </aside>
+        </div>
+      )}
+    </IonPage>
+  );
+}
