@@ -16,4 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_APPLE_REDIRECT_URI?: string;
   /** Address of the feedback mail. */
   readonly VITE_FEEDBACK_EMAIL?: string;
+  /** The about page and the store page the drawer shares. */
+  readonly VITE_WEBSITE_URL?: string;
+  readonly VITE_STORE_URL?: string;
 }
