@@ -79,16 +79,19 @@ describe('media download in the browser', () => {
   it('after a reload in the middle of a run counts no incomplete picture as saved, and a new run finishes', async () => {
     const queue = queueOf(6);
     const expected = await Promise.all(queue.map(([, , , url]) => pictureBase64(url)));
-    server.setRouteBehaviour('media', { delayMs: 600 });
+    // The third picture's answer never comes, so the reload surely meets it on its way (a delay alone
+    // leaves that to the machine's speed).
+    const held = 2;
+    server.setRouteBehaviour('media', { hang: true, match: new URL(queue[held][3]).pathname });
     const app = await openHarness();
     await start(app, queue);
-    // Reload while a later picture is on its way.
     let inFlight = -1;
     await expect.poll(async () => {
       const now = await report(app, queue);
       inFlight = now.findIndex((r) => r.status === 2);
       return now.filter((r) => r.saved).length >= 2 && inFlight >= 0;
     }, { timeout: 30_000, interval: 50 }).toBe(true);
+    expect(inFlight).toBe(held);
     await app.page.reload();
     await app.page.waitForFunction(() => window.harness !== undefined);
     await app.page.evaluate(() => window.harness.ready);

@@ -340,6 +340,67 @@ describe('entries that would leave the support directory', () => {
   });
 });
 
+/** Folder creation as on the web store: a look-up, then the write; a folder that appeared in between
+ * is an error. */
+class WebStoreFileSystem extends MemoryFileSystem {
+  failing = false;
+  override async mkdir(path: string) {
+    if (await this.exists(path)) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    if (this.failing) throw new Error('storage full');
+    if (this.dirs.has(path)) throw new Error('Current directory does already exist.');
+    await super.mkdir(path);
+  }
+}
+
+describe('a folder asked for while it is being made', () => {
+  let web: WebStoreFileSystem;
+
+  beforeEach(async () => {
+    web = new WebStoreFileSystem(ROOT);
+    files = web;
+    (await import('../platform/files.ts')).setFileSystemForTest(web);
+  });
+
+  it.each([
+    ['just before the run starts', true],
+    ['while the first step makes it', false],
+  ])('a picture check begun %s fails neither the check nor the run', async (_name, checkFirst) => {
+    answerAll();
+    const e = entry('1');
+    queue(e, entry('2'));
+    let check: Promise<boolean> | undefined;
+    if (checkFirst) check = svc.isFileSaved('7/home', e.url, e.nid);
+    await start();
+    check ??= svc.isFileSaved('7/home', e.url, e.nid);
+    const outcome = check.then((v) => typeof v, (err: unknown) => String(err));
+    await advance(5000);
+    expect(await outcome).toBe('boolean');
+    expect(transport.requested).toEqual([e.url, 'http://srv/media/2.png']);
+    expect(await flags()).toEqual([false, false]);
+  });
+
+  it('a folder that cannot be made ends the run, and is tried again afterwards', async () => {
+    answerAll();
+    queue(entry('1'));
+    web.failing = true;
+    await start();
+    await advance(1000);
+    expect(await flags()).toEqual([false, true]);
+    expect(emitted).toEqual([null]);
+    expect(transport.requested).toEqual([]);
+
+    web.failing = false;
+    const dir = svc.getRootByFolderName('7/home');
+    await advance(10);
+    await expect(dir).resolves.toBe(`${ROOT}/7/home`);
+    await start();
+    await advance(3000);
+    expect(await flags()).toEqual([false, false]);
+    expect(await files.exists(`${ROOT}/7/home/1.jpg`)).toBe(true);
+  });
+});
+
 describe('the manager refusing', () => {
   it('ends the run with null and keeps "isDownloaded", so a new run can start', async () => {
     vi.spyOn(manager, 'enqueue').mockResolvedValue(null);

@@ -88,12 +88,21 @@ async function endRun(run: Run): Promise<void> {
 
 /** The next entry, or the end of the run after the last one. */
 async function next(run: Run, index: number): Promise<void> {
-  if (index + 1 < mediaList.length) void startDownloadSync(index + 1, { run });
+  if (index + 1 < mediaList.length) chain(run, index + 1, () => startDownloadSync(index + 1, { run }));
   else await endRun(run);
 }
 
+/** Runs a step nobody awaits. A step that throws (a file or database error) ends the run as a stall:
+ * otherwise the run would stay on with nothing left to drive it, and no new run could start. */
+function chain(run: Run | null, index: number, step: () => Promise<void> | void): void {
+  void (async () => step())().catch((e: unknown) => {
+    devLog(`Download step ${index} failed: ${String(e)}`);
+    stall(run, index);
+  });
+}
+
 /** Nothing left to follow: the run ends, keeping "isDownloaded" so the dashboard offers a new start. */
-function stall(run: Run, index: number): void {
+function stall(run: Run | null, index: number): void {
   if (!goesOn(run)) return;
   devLog(`Download stalled at ${index}`);
   isDownloading = false;
@@ -108,7 +117,7 @@ export async function startDownload(): Promise<void> {
   currentRun = run;
   isDownloading = true;
   await setPrefBoolValue('isDownloaded', true);
-  void startDownloadSync(0, { run });
+  chain(run, 0, () => startDownloadSync(0, { run }));
 }
 
 export interface StepOptions {
@@ -219,9 +228,9 @@ export async function getDownloadProgress(
   }
   if (checkAgain) {
     print('isCheckAgain -> Yes');
-    setTimeout(() => void getDownloadProgress(folder, address, nid, index, callback, { run }), duration ?? 500);
+    setTimeout(() => chain(run, index, () => getDownloadProgress(folder, address, nid, index, callback, { run })), duration ?? 500);
   } else {
-    void callback();
+    chain(run, index, callback);
   }
 }
 
@@ -240,7 +249,7 @@ async function completeEntry(run: Run, index: number, folder: string, address: s
   if (task !== null && (task.status === S.failed || task.status === S.canceled)) {
     // One retry from the fallback per entry and run; after that the run goes on without the picture.
     if (!isFail) {
-      void startDownloadSync(index, { isFail: true, run });
+      chain(run, index, () => startDownloadSync(index, { isFail: true, run }));
     } else {
       run.gaveUp++;
       await next(run, index);
@@ -324,7 +333,9 @@ export async function isFileExistInFolder(fileName: string, folder: string): Pro
 // path is read once per file system, and a folder is made once per run (only logout removes folders,
 // and it stops the run).
 const supportDirectories = new WeakMap<FileSystem, Promise<string>>();
-const createdFolders = new Set<string>();
+/** Folders made, or being made, in this run. Callers at once share one creation: two creations of
+ * one folder at once fail on the web store ("Current directory does already exist."). */
+const createdFolders = new Map<string, Promise<void>>();
 
 function supportDirectory(): Promise<string> {
   const fs = fileSystem();
@@ -343,11 +354,27 @@ export async function getRootByFolderName(folder: string): Promise<string> {
   print(`Directory file --> ${root}/${folder}`);
   if (!isSafeRelativePath(folder)) throw new Error(`folder leaves the support directory: ${JSON.stringify(folder)}`);
   const path = `${root}/${folder}`;
-  if (!createdFolders.has(path)) {
-    await mkdirRecursive(path);
-    createdFolders.add(path);
+  let made = createdFolders.get(path);
+  if (!made) {
+    const creation = makeFolder(path);
+    made = creation;
+    createdFolders.set(path, creation);
+    // A failed creation is tried again by the next caller.
+    creation.catch(() => {
+      if (createdFolders.get(path) === creation) createdFolders.delete(path);
+    });
   }
+  await made;
   return path;
+}
+
+async function makeFolder(path: string): Promise<void> {
+  try {
+    await mkdirRecursive(path);
+  } catch (e) {
+    // Made meanwhile by a creation the share does not know of (begun before this run, the manager's own).
+    if (!(await fileExists(path))) throw e;
+  }
 }
 
 /** The picture's file name: the nid with ".jpg", whatever the address serves. */
