@@ -122,7 +122,12 @@ export class CapacitorFileSystem implements FileSystem {
 
   async mkdir(path: string): Promise<void> {
     if (await this.exists(path)) return;
-    await Filesystem.mkdir({ ...this.locate(path), recursive: true });
+    try {
+      await Filesystem.mkdir({ ...this.locate(path), recursive: true });
+    } catch (error) {
+      // Another caller may have made it between the check and the call; that is no error.
+      if (!(await this.exists(path))) throw error;
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {
