@@ -25,3 +25,12 @@ it('keeps committed rows in IndexedDB across reopen, and files in the web store'
   await fs.deleteDirectory(joinPath(await fs.getApplicationSupportDirectory(), 'Packs'));
   expect(await fs.exists(dir)).toBe(false);
 });
+
+it('makes one folder asked for by several callers at once', async () => {
+  const fs = fileSystem();
+  const dir = joinPath(await fs.getApplicationSupportDirectory(), `race-${Date.now()}`, 'home');
+  // Staggered, so that some callers find the folder missing while another is making it.
+  const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  await Promise.all(Array.from({ length: 12 }, (_, i) => later(i % 4).then(() => fs.mkdir(dir))));
+  expect(await fs.exists(dir)).toBe(true);
+});
