@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { appState } from '../app/app_state.ts';
+import { print } from '../../platform/dev_log.ts';
 import { usePopupRoute } from './custom_popup_menu.tsx';
 import { CheckBoxWidget } from './checkbox_widget.tsx';
 import { Debouncer, ScrollbarProps, TextFieldProps } from './selection_props.ts';
@@ -85,7 +86,7 @@ export function SelectionWidget<T>(props: SelectionWidgetProps<T>) {
     route?.pop(item);
     appState.selectedCategory = itemAsString(item);
     latest.current.onChanged([item]);
-    console.log(`Single Selected value --> ${appState.selectedCategory}`);
+    print(`Single Selected value --> ${appState.selectedCategory}`);
     rebuild();
   };
 

@@ -33,6 +33,15 @@ function mount(node: React.ReactNode) {
   root.render(node);
 }
 
+// The natural width of the picture an element paints through its mask, 0 when it does not load.
+async function maskPictureWidth(el: Element): Promise<number> {
+  const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).maskImage)?.[1];
+  if (!url) return 0;
+  const img = new Image();
+  img.src = url;
+  return img.decode().then(() => img.naturalWidth, () => 0);
+}
+
 const popupOpen = () => document.querySelector('.popup-menu-route:not(.popup-menu-route--closing)') !== null;
 const gone = () => document.querySelector('.popup-menu-route') === null;
 const chips = () => [...document.querySelectorAll('.dropdown-search__chip')].map((c) => c.textContent);
@@ -51,6 +60,7 @@ describe('CommonDropDownList (single choice)', () => {
     );
     await expect.element(page.getByText('Select Animal')).toBeVisible();
     expect(state.current?.getSelectedItem).toBeNull();
+    expect(await maskPictureWidth(document.querySelector('.dropdown-search__arrow')!)).toBeGreaterThan(0);
 
     await userEvent.click(page.getByText('Select Animal'));
     await expect.element(page.getByText('Moths')).toBeVisible();
