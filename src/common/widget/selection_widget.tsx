@@ -37,9 +37,11 @@ export interface SelectionWidgetProps<T> {
   selectionMarkBuilder?: SelectionMarkBuilder<T> | null;
 }
 
-function LoadingWidget() {
+// The loading veil's spinner, only while a filtering runs.
+function LoadingWidget({ loading }: { loading: boolean }) {
+  if (!loading) return null;
   return (
-    <div className="selection-widget__loading">
+    <div className="selection-widget__loading" role="progressbar">
       <IonSpinner name="circular" duration={1200} />
     </div>
   );
@@ -106,7 +108,7 @@ export function SelectionWidget<T>(props: SelectionWidgetProps<T>) {
   const mark = props.selectionMarkBuilder;
 
   let list: ReactNode;
-  if (shown === null) list = <LoadingWidget />;
+  if (shown === null) list = <LoadingWidget loading={loading} />;
   else if (shown.length === 0) list = <div className="selection-widget__empty">No data found</div>;
   else
     list = (
@@ -135,7 +137,7 @@ export function SelectionWidget<T>(props: SelectionWidgetProps<T>) {
     >
       <div className="selection-widget__list">
         {list}
-        {loading ? <LoadingWidget /> : null}
+        <LoadingWidget loading={loading} />
       </div>
       {multiSelectionMode ? (
         <div className="selection-widget__ok-bar">

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
 import { createRef, useState } from 'react';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -8,6 +9,7 @@ import { appState } from '../../app/app_state.ts';
 import { CommonDropDownList, CommonDropDownLists } from './common_dropdown_list.tsx';
 import { DropdownSearch, type DropdownSearchState } from './dropdown_search.tsx';
 import { ScrollbarProps } from '../selection_props.ts';
+import { SelectionWidget } from '../selection_widget.tsx';
 
 setupIonicReact({ mode: 'md' });
 
@@ -186,5 +188,17 @@ describe('CommonDropDownLists (multiple choice)', () => {
     await expect.element(page.getByText('No data found')).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
     await expect.poll(() => reports).toEqual([[]]);
+  });
+});
+
+describe('SelectionWidget', () => {
+  it('shows neither a list nor a spinner before its first filtering, then every item', async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+    flushSync(() => root!.render(<SelectionWidget<string> items={CATEGORIES} selectedValues={[]} onChanged={() => {}} defaultHeight={224} />));
+    expect([host.querySelector('.selection-widget__loading'), host.querySelector('[role="option"]')]).toEqual([null, null]);
+    await expect.poll(() => [...host.querySelectorAll('[role="option"]')].map((o) => o.textContent)).toEqual(CATEGORIES);
+    expect(host.querySelector('.selection-widget__loading')).toBeNull();
   });
 });
