@@ -181,6 +181,26 @@ describe('CommonDropDownLists (multiple choice)', () => {
     expect(appState.selectedCategory).toBeNull();
   });
 
+  it('keeps a user choice over a parent rebuild with an equal preselection, not a changed one', async () => {
+    let setPre: (v: string[]) => void = () => {};
+    function Parent() {
+      const [pre, set] = useState<string[]>(['Cliff Top']);
+      setPre = set;
+      return <CommonDropDownLists scrollController={null} hint="Select Locations" selectedItems={pre} items={LOCATIONS} onChanged={() => {}} />;
+    }
+    mount(<Parent />);
+    await expect.poll(chips).toEqual(['Cliff Top']);
+    await userEvent.click(document.querySelector('.dropdown-search')!);
+    await userEvent.click(page.getByRole('checkbox', { name: 'Dune Slack' }));
+    await userEvent.click(page.getByRole('button', { name: 'OK' }));
+    await expect.poll(chips).toEqual(['Cliff Top', 'Dune Slack']);
+    setPre(['Cliff Top']); // a new list with the same items
+    await new Promise((r) => setTimeout(r, 50));
+    expect(chips()).toEqual(['Cliff Top', 'Dune Slack']);
+    setPre(['Alder Fen']);
+    await expect.poll(chips).toEqual(['Alder Fen']);
+  });
+
   it('shows "No data found" and still the OK bar for no items', async () => {
     const reports: string[][] = [];
     mount(<CommonDropDownLists scrollController={null} hint="Select Locations" selectedItems={[]} items={[]} onChanged={(l) => reports.push(l)} />);
