@@ -33,6 +33,15 @@ const bodyShown = (name: 'collapsed' | 'expanded') =>
   getComputedStyle(document.querySelector(`.expandable__layer--${name}`)!).opacity === '1' &&
   document.querySelector(`.expandable__layer--${name}`)!.classList.contains('expandable__layer--shown');
 
+// The natural width of the picture an element paints through its mask, 0 when it does not load.
+async function maskPictureWidth(el: Element): Promise<number> {
+  const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).maskImage)?.[1];
+  if (!url) return 0;
+  const img = new Image();
+  img.src = url;
+  return img.decode().then(() => img.naturalWidth, () => 0);
+}
+
 const turn = () => {
   const m = new DOMMatrix(getComputedStyle(page.getByTestId('expandable-icon').element()).transform);
   return Math.atan2(m.b, m.a);
@@ -114,10 +123,28 @@ describe('ExpandablePanel', () => {
   it('opens and closes by its arrow without a notifier above it', async () => {
     mount(<ExpandablePanel collapsed={<div>closed body</div>} expanded={<div>open body</div>} />);
     await expect.element(page.getByText('closed body')).toBeVisible();
+    expect(await maskPictureWidth(page.getByTestId('expandable-icon').element())).toBeGreaterThan(0);
     await userEvent.click(page.getByTestId('expandable-icon'));
     await expect.poll(() => bodyShown('expanded')).toBe(true);
     await userEvent.click(page.getByTestId('expandable-icon'));
     await expect.poll(() => bodyShown('collapsed')).toBe(true);
+  });
+
+  it.each([
+    { place: 'under a notifier', notifier: true, opens: true },
+    { place: 'alone', notifier: false, opens: false },
+  ])('a tap on the collapsed body with collapsedTapExpands, $place', async ({ notifier, opens }) => {
+    const panel = (
+      <ExpandablePanel
+        collapsed={<div>closed body</div>}
+        expanded={<div>open body</div>}
+        theme={new ExpandableThemeData({ collapsedTapExpands: true })}
+      />
+    );
+    mount(notifier ? <ExpandableNotifier>{panel}</ExpandableNotifier> : panel);
+    await userEvent.click(page.getByText('closed body'));
+    await new Promise((r) => setTimeout(r, 350));
+    expect(bodyShown('expanded')).toBe(opens);
   });
 
   it('toggles from the header when the icon is off', async () => {

@@ -14,6 +14,7 @@ import {
   ExpandablePanelIconPlacement,
   ExpandableThemeData,
 } from './expandable_theme_data.ts';
+import { assetUrl } from '../widget/common_image_assets.tsx';
 import './expanded_text_helper.css';
 
 export * from './expandable_theme_data.ts';
@@ -126,7 +127,7 @@ class TurnAnimation {
   }
 }
 
-const ARROW_ASSET = 'assets/icons/drop_arrow.svg';
+const ARROW_ASSET = assetUrl('assets/icons/drop_arrow.svg');
 
 // The grey drop arrow; turns with the controller.
 export function ExpandableIcon({ theme: input }: { theme?: ExpandableThemeData | null }) {
@@ -238,9 +239,10 @@ export interface ExpandablePanelProps {
   theme?: ExpandableThemeData | null;
 }
 
-function PanelRow(props: ExpandablePanelProps) {
+// `controller` is the one found from the panel's own place: none for a lone panel, whose body
+// taps therefore do nothing.
+function PanelRow({ controller, ...props }: ExpandablePanelProps & { controller: ExpandableController | null }) {
   const theme = ExpandableThemeData.withDefaults(props.theme);
-  const controller = useExpandableController({ rebuildOnChange: false });
   const align = BODY_ALIGN[theme.bodyAlign ?? ExpandablePanelBodyAlignment.left];
   const wrapBody = (body: ReactNode, tapToggles: boolean) => (
     <div
@@ -290,7 +292,7 @@ function PanelRow(props: ExpandablePanelProps) {
 // controller of its own.
 export function ExpandablePanel(props: ExpandablePanelProps) {
   const controller = useExpandableController({ rebuildOnChange: false });
-  const row = <PanelRow {...props} />;
+  const row = <PanelRow {...props} controller={controller} />;
   return controller ? row : <ExpandableNotifier>{row}</ExpandableNotifier>;
 }
 

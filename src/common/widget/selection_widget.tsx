@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { appState } from '../app/app_state.ts';
+import { print } from '../../platform/dev_log.ts';
 import { usePopupRoute } from './custom_popup_menu.tsx';
 import { CheckBoxWidget } from './checkbox_widget.tsx';
 import { Debouncer, ScrollbarProps, TextFieldProps } from './selection_props.ts';
@@ -36,9 +37,11 @@ export interface SelectionWidgetProps<T> {
   selectionMarkBuilder?: SelectionMarkBuilder<T> | null;
 }
 
-function LoadingWidget() {
+// The loading veil's spinner, only while a filtering runs.
+function LoadingWidget({ loading }: { loading: boolean }) {
+  if (!loading) return null;
   return (
-    <div className="selection-widget__loading">
+    <div className="selection-widget__loading" role="progressbar">
       <IonSpinner name="circular" duration={1200} />
     </div>
   );
@@ -85,7 +88,7 @@ export function SelectionWidget<T>(props: SelectionWidgetProps<T>) {
     route?.pop(item);
     appState.selectedCategory = itemAsString(item);
     latest.current.onChanged([item]);
-    console.log(`Single Selected value --> ${appState.selectedCategory}`);
+    print(`Single Selected value --> ${appState.selectedCategory}`);
     rebuild();
   };
 
@@ -105,7 +108,7 @@ export function SelectionWidget<T>(props: SelectionWidgetProps<T>) {
   const mark = props.selectionMarkBuilder;
 
   let list: ReactNode;
-  if (shown === null) list = <LoadingWidget />;
+  if (shown === null) list = <LoadingWidget loading={loading} />;
   else if (shown.length === 0) list = <div className="selection-widget__empty">No data found</div>;
   else
     list = (
@@ -134,7 +137,7 @@ export function SelectionWidget<T>(props: SelectionWidgetProps<T>) {
     >
       <div className="selection-widget__list">
         {list}
-        {loading ? <LoadingWidget /> : null}
+        <LoadingWidget loading={loading} />
       </div>
       {multiSelectionMode ? (
         <div className="selection-widget__ok-bar">

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
 import { createRef, useState } from 'react';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -8,6 +9,7 @@ import { appState } from '../../app/app_state.ts';
 import { CommonDropDownList, CommonDropDownLists } from './common_dropdown_list.tsx';
 import { DropdownSearch, type DropdownSearchState } from './dropdown_search.tsx';
 import { ScrollbarProps } from '../selection_props.ts';
+import { SelectionWidget } from '../selection_widget.tsx';
 
 setupIonicReact({ mode: 'md' });
 
@@ -33,6 +35,15 @@ function mount(node: React.ReactNode) {
   root.render(node);
 }
 
+// The natural width of the picture an element paints through its mask, 0 when it does not load.
+async function maskPictureWidth(el: Element): Promise<number> {
+  const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).maskImage)?.[1];
+  if (!url) return 0;
+  const img = new Image();
+  img.src = url;
+  return img.decode().then(() => img.naturalWidth, () => 0);
+}
+
 const popupOpen = () => document.querySelector('.popup-menu-route:not(.popup-menu-route--closing)') !== null;
 const gone = () => document.querySelector('.popup-menu-route') === null;
 const chips = () => [...document.querySelectorAll('.dropdown-search__chip')].map((c) => c.textContent);
@@ -51,6 +62,7 @@ describe('CommonDropDownList (single choice)', () => {
     );
     await expect.element(page.getByText('Select Animal')).toBeVisible();
     expect(state.current?.getSelectedItem).toBeNull();
+    expect(await maskPictureWidth(document.querySelector('.dropdown-search__arrow')!)).toBeGreaterThan(0);
 
     await userEvent.click(page.getByText('Select Animal'));
     await expect.element(page.getByText('Moths')).toBeVisible();
@@ -169,6 +181,26 @@ describe('CommonDropDownLists (multiple choice)', () => {
     expect(appState.selectedCategory).toBeNull();
   });
 
+  it('keeps a user choice over a parent rebuild with an equal preselection, not a changed one', async () => {
+    let setPre: (v: string[]) => void = () => {};
+    function Parent() {
+      const [pre, set] = useState<string[]>(['Cliff Top']);
+      setPre = set;
+      return <CommonDropDownLists scrollController={null} hint="Select Locations" selectedItems={pre} items={LOCATIONS} onChanged={() => {}} />;
+    }
+    mount(<Parent />);
+    await expect.poll(chips).toEqual(['Cliff Top']);
+    await userEvent.click(document.querySelector('.dropdown-search')!);
+    await userEvent.click(page.getByRole('checkbox', { name: 'Dune Slack' }));
+    await userEvent.click(page.getByRole('button', { name: 'OK' }));
+    await expect.poll(chips).toEqual(['Cliff Top', 'Dune Slack']);
+    setPre(['Cliff Top']); // a new list with the same items
+    await new Promise((r) => setTimeout(r, 50));
+    expect(chips()).toEqual(['Cliff Top', 'Dune Slack']);
+    setPre(['Alder Fen']);
+    await expect.poll(chips).toEqual(['Alder Fen']);
+  });
+
   it('shows "No data found" and still the OK bar for no items', async () => {
     const reports: string[][] = [];
     mount(<CommonDropDownLists scrollController={null} hint="Select Locations" selectedItems={[]} items={[]} onChanged={(l) => reports.push(l)} />);
@@ -176,5 +208,17 @@ describe('CommonDropDownLists (multiple choice)', () => {
     await expect.element(page.getByText('No data found')).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
     await expect.poll(() => reports).toEqual([[]]);
+  });
+});
+
+describe('SelectionWidget', () => {
+  it('shows neither a list nor a spinner before its first filtering, then every item', async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+    flushSync(() => root!.render(<SelectionWidget<string> items={CATEGORIES} selectedValues={[]} onChanged={() => {}} defaultHeight={224} />));
+    expect([host.querySelector('.selection-widget__loading'), host.querySelector('[role="option"]')]).toEqual([null, null]);
+    await expect.poll(() => [...host.querySelectorAll('[role="option"]')].map((o) => o.textContent)).toEqual(CATEGORIES);
+    expect(host.querySelector('.selection-widget__loading')).toBeNull();
   });
 });

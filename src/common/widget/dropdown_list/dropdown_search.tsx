@@ -2,6 +2,7 @@ import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 
 import { customShowMenu, CustomPopupMenuItem } from '../custom_popup_menu.tsx';
 import { itemAsString, SelectionWidget, type SelectionMarkBuilder } from '../selection_widget.tsx';
 import { ScrollbarProps, TextFieldProps } from '../selection_props.ts';
+import { assetUrl } from '../common_image_assets.tsx';
 import './dropdown_search.css';
 
 export enum Mode {
@@ -50,7 +51,7 @@ const itemToList = <T,>(item: T | null | undefined): T[] => (item === null || it
 
 const sameItems = <T,>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((x, i) => x === b[i]);
 
-const ARROW = 'assets/icons/drop_arrow.svg';
+const ARROW = assetUrl('assets/icons/drop_arrow.svg');
 
 function DropdownField<T>(props: FieldProps<T>) {
   const [selection, setSelection] = useState<T[]>(() => [...props.preselection]);
