@@ -86,6 +86,9 @@ describe('CommonPhotoViewer', () => {
     await expect.poll(() => img()?.naturalWidth ?? 0).toBeGreaterThan(0);
     const scale = () => new DOMMatrix(getComputedStyle(img()).transform).a;
     expect(scale()).toBe(1);
+    // Fitted: the 120 px logo is drawn across the whole width of the page.
+    expect(getComputedStyle(img()).objectFit).toBe('contain');
+    expect(img().getBoundingClientRect().width).toBe(390);
     const pageEl = document.querySelector<HTMLElement>('.qm-gallery-page')!;
     // The logo is 120 x 120 in a 390 x 844 page: fitted at 390/120, covering at 844/120.
     const max = (2 * (844 / 120)) / (390 / 120);
