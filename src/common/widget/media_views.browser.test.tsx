@@ -201,6 +201,7 @@ describe('CommonImageAsset', () => {
     ['a refused connection', 'http://127.0.0.1:9/papilio.jpg'],
     ['an address that answers with a web page', '/no-such-picture.png'],
     ['a missing picture', '/assets/icons/no_such_icon.svg'],
+    ['an empty address', ''],
   ])('shows the app logo instead of %s', async (_name, url) => {
     const host = render(<CommonImageAsset image={url} isNetwork networkHeight={100} networkWidth={100} />);
     await expect.poll(() => host.querySelector('[data-image-state]')?.getAttribute('data-image-state'), { timeout: 10_000 }).toBe('failed');
