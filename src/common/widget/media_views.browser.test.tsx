@@ -118,6 +118,13 @@ describe('CommonPhotoViewer', () => {
     await expect.poll(() => Math.round(gallery.scrollLeft / gallery.clientWidth)).toBe(1);
     expect(arrows()).toEqual({ back: true, forward: false });
   });
+
+  it('shows the error picture, not an endless veil, when no local file can be read', async () => {
+    const dir = joinPath(await getApplicationSupportDirectory(), 'viewer-missing');
+    render(<CommonPhotoViewer isLocal images={[joinPath(dir, 'gone.jpg'), joinPath(dir, 'lost.jpg')]} currentIndex={0} />);
+    await expect.poll(() => page.getByRole('img', { name: 'Picture not available' }).elements().length).toBe(2);
+    expect(page.getByRole('progressbar').query()).toBeNull();
+  });
 });
 
 describe('CommonHtmlView', () => {
