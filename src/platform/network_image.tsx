@@ -60,10 +60,15 @@ type Phase = { url: string; state: 'loading' | 'failed' } | { url: string; state
 
 /** A network picture with a placeholder while it loads and an error picture when it fails. */
 export function NetworkImage({ url, width, height, fit = 'cover', className, style, placeholder, errorWidget }: NetworkImageProps) {
-  const [phase, setPhase] = useState<Phase>({ url, state: 'loading' });
-  const shown: Phase = phase.url === url ? phase : { url, state: 'loading' };
+  const [phase, setPhase] = useState<Phase>({ url, state: url ? 'loading' : 'failed' });
+  const shown: Phase = phase.url === url ? phase : { url, state: url ? 'loading' : 'failed' };
 
   useEffect(() => {
+    // No address (a profile without a picture): an image element would never settle.
+    if (!url) {
+      setPhase({ url, state: 'failed' });
+      return;
+    }
     let live = true;
     setPhase({ url, state: 'loading' });
     current.load(url).then(

@@ -191,6 +191,8 @@ describe('Logout', () => {
     await mkdirRecursive(joinPath(support, '7', 'home', '11'));
     await writeText(packFile, '{"id":"7"}');
     await writeText(picture, 'jpeg bytes');
+    // A loose file at the top of the folder goes too.
+    await writeText(joinPath(support, 'stray.tmp'), 'partial');
     return { support, packFile, picture };
   }
 

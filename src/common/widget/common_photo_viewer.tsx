@@ -34,7 +34,8 @@ export function CommonPhotoViewer({ isLocal, images, currentIndex = null }: Comm
   }
   const state = stateRef.current;
   const [, setState] = useState(0);
-  const [sources, setSources] = useState<(string | null)[]>(() => (isLocal ? images.map(() => null) : images));
+  // Local files are read first; null until then. A file that cannot be read stays null in the list.
+  const [sources, setSources] = useState<(string | null)[] | null>(() => (isLocal ? null : images));
 
   useEffect(() => {
     if (!isLocal) {
@@ -42,7 +43,9 @@ export function CommonPhotoViewer({ isLocal, images, currentIndex = null }: Comm
       return;
     }
     let live = true;
-    void Promise.all(images.map((p) => localImageUrl(p).catch(() => null))).then((urls) => live && setSources(urls));
+    void Promise.all(images.map((p) => localImageUrl(p).catch(() => null))).then((urls) => {
+      if (live) setSources(urls);
+    });
     return () => {
       live = false;
     };
@@ -56,7 +59,7 @@ export function CommonPhotoViewer({ isLocal, images, currentIndex = null }: Comm
       <IonContent scrollY={false} style={{ '--background': 'transparent' } as React.CSSProperties}>
         <div className="qm-photo-viewer" data-current-index={state.currentIndex}>
           <div className="qm-photo-viewer-safe">
-            {isLocal && sources.every((s) => s === null) && images.length > 0 ? (
+            {sources === null ? (
               <LoadingPage />
             ) : (
               <PhotoGallery

@@ -210,6 +210,17 @@ describe('buttons, check mark and profile picture', () => {
     expect(getComputedStyle(disabled).opacity).toBe('1');
   });
 
+  it.each([
+    ['the full width less the default margins', {}, { left: 30, width: 330 }],
+    ['a given width, with the margins beside it', { width: 80, margin: 30 }, { left: 30, width: 80 }],
+    ['a given width and margin', { width: 100, margin: 20 }, { left: 20, width: 100 }],
+  ])('sizes the raised button to %s', async (_name, options, seen) => {
+    render(<div style={{ width: 390 }}>{commonElevatedButton(() => undefined, 'Go', options)}</div>);
+    const button = page.getByText('Go').element().closest('ion-button')!;
+    await expect.poll(() => button.getBoundingClientRect().width).toBe(seen.width);
+    expect(button.getBoundingClientRect().left).toBe(seen.left);
+  });
+
   it('draws the check mark filled green when ticked and as a ring otherwise', async () => {
     const host = render(
       <>

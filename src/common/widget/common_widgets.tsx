@@ -20,7 +20,8 @@ export interface ElevatedButtonOptions {
 export function commonElevatedButton(onPressed: (() => void) | null, text: string, options: ElevatedButtonOptions = {}): ReactElement {
   const { borderRadius = 30, buttonColor = '#007AC5', margin = 30, textColor = '#FFFFFF', textSize = 20, width = null } = options;
   return (
-    <div style={{ width: width ?? '100%', boxSizing: 'border-box', paddingLeft: margin, paddingRight: margin }}>
+    // The margin lies outside the button's width: a given width is the button's own.
+    <div style={{ width: width ?? 'auto', boxSizing: 'content-box', marginLeft: margin, marginRight: margin }}>
       <IonButton
         className="qm-elevated-button"
         expand="block"

@@ -86,6 +86,9 @@ describe('CommonPhotoViewer', () => {
     await expect.poll(() => img()?.naturalWidth ?? 0).toBeGreaterThan(0);
     const scale = () => new DOMMatrix(getComputedStyle(img()).transform).a;
     expect(scale()).toBe(1);
+    // Fitted: the 120 px logo is drawn across the whole width of the page.
+    expect(getComputedStyle(img()).objectFit).toBe('contain');
+    expect(img().getBoundingClientRect().width).toBe(390);
     const pageEl = document.querySelector<HTMLElement>('.qm-gallery-page')!;
     // The logo is 120 x 120 in a 390 x 844 page: fitted at 390/120, covering at 844/120.
     const max = (2 * (844 / 120)) / (390 / 120);
@@ -114,6 +117,13 @@ describe('CommonPhotoViewer', () => {
     const gallery = page.getByTestId('photo-gallery').element() as HTMLElement;
     await expect.poll(() => Math.round(gallery.scrollLeft / gallery.clientWidth)).toBe(1);
     expect(arrows()).toEqual({ back: true, forward: false });
+  });
+
+  it('shows the error picture, not an endless veil, when no local file can be read', async () => {
+    const dir = joinPath(await getApplicationSupportDirectory(), 'viewer-missing');
+    render(<CommonPhotoViewer isLocal images={[joinPath(dir, 'gone.jpg'), joinPath(dir, 'lost.jpg')]} currentIndex={0} />);
+    await expect.poll(() => page.getByRole('img', { name: 'Picture not available' }).elements().length).toBe(2);
+    expect(page.getByRole('progressbar').query()).toBeNull();
   });
 });
 
@@ -198,6 +208,7 @@ describe('CommonImageAsset', () => {
     ['a refused connection', 'http://127.0.0.1:9/papilio.jpg'],
     ['an address that answers with a web page', '/no-such-picture.png'],
     ['a missing picture', '/assets/icons/no_such_icon.svg'],
+    ['an empty address', ''],
   ])('shows the app logo instead of %s', async (_name, url) => {
     const host = render(<CommonImageAsset image={url} isNetwork networkHeight={100} networkWidth={100} />);
     await expect.poll(() => host.querySelector('[data-image-state]')?.getAttribute('data-image-state'), { timeout: 10_000 }).toBe('failed');
