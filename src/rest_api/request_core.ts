@@ -183,9 +183,9 @@ function secretsOf(body: RequestBody | undefined): string[] {
   return body.fields.filter(([k]) => hidden.includes(k)).map(([, v]) => v);
 }
 
+// A device path, not an address: "?" and "#" are ordinary characters of a file name.
 function lastSegment(path: string): string {
-  const clean = path.replace(/[?#].*$/, '');
-  return clean.slice(clean.lastIndexOf('/') + 1);
+  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 interface PreparedFile {
@@ -297,7 +297,8 @@ export async function sendRequest<T, F>(context: BuildContext, spec: RequestSpec
     }
     return await spec.decode(text);
   } catch (error) {
-    print(scrub(`Catch error in ${spec.name} --> ${errorText(error)}`, secrets));
+    // Only the error is masked, so a short secret cannot eat into the line's own label.
+    print(`Catch error in ${spec.name} --> ${scrub(errorText(error), secrets)}`);
     return spec.failure;
   }
 }

@@ -403,6 +403,13 @@ describe('multipart uploads', () => {
     expect(lines).toContainEqual(expect.stringMatching(/^Requested Files --> .*picture.*profile photo\.jpg.*10/));
   });
 
+  it('signUpApi names the file part by the last segment of its path, "?" and "#" included', async () => {
+    const odd = joinPath(await getApplicationSupportDirectory(), 'IMG#2 what?.jpg');
+    await writeBytes(odd, new Uint8Array([0xff, 0xd8, 7]));
+    await SignUpProvider.signUpApi(ctx, '', '', '', 'odd@example.org', '', '', '', 'odd', 'pw-odd', '', '', odd, '');
+    expect(appRequests()[0].fields.at(-1)).toMatchObject({ name: 'picture', fileName: 'IMG#2 what?.jpg', size: 3 });
+  });
+
   it('signUpApi with a picture that cannot be read: the error line, null, nothing sent', async () => {
     expect(await SignUpProvider.signUpApi(ctx, '', '', '', 'z@example.org', '', '', '', 'z', 'pw', '', '', '/no/such/file.jpg', '')).toBeNull();
     expect(appRequests()).toHaveLength(0);
@@ -459,6 +466,12 @@ describe('secrets stay out of every diagnostic line', () => {
     expect(await LogInProvider.logInApi(ctx, 'demo', 'butterfly')).toBeNull();
     expect(lines.at(-1)).toMatch(/^Catch error in LogInProvider --> /);
     expect(everyLine().filter((l) => l.includes('tok-in-bad-answer') || l.includes('butterfly'))).toEqual([]);
+  });
+
+  it('a password made of words of the error line leaves the line\'s label whole', async () => {
+    server.setRouteBehaviour('mobile_login', { body: '{"status":"Success","uid":41}' });
+    expect(await LogInProvider.logInApi(ctx, 'demo', 'Provider')).toBeNull();
+    expect(lines.at(-1)).toMatch(/^Catch error in LogInProvider --> /);
   });
 
   it('the sample server refuses a social log-in without an identity token', async () => {
