@@ -205,8 +205,13 @@ describe('sample server', () => {
       expect((await post('/route/no-such-route', { status: 500 })).status).toBe(404);
       await post('/remote-config', { app_version: 104, update_type: 'none' });
       expect((await (await fetch(`${C}/remote-config`)).json()).app_version).toBe(104);
+      await fetch(`${C}/mobile_login?_format=json`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ name: 'demo', pass: 'butterfly' }) });
       const record = await (await fetch(`${C}/__control/requests`)).json();
-      expect(record.map((r: { route: string }) => r.route)).toEqual(['taxon-list', 'remote-config']);
+      expect(record.map((r: { route: string }) => r.route)).toEqual(['taxon-list', 'remote-config', 'mobile_login']);
+      // Served to any page, so it never carries the password; the in-process record keeps it for tests.
+      expect(JSON.stringify(record)).not.toContain('"butterfly"');
+      expect(record[2].json).toMatchObject({ name: 'demo', pass: '***' });
+      expect(server.requests.at(-1)!.json).toMatchObject({ pass: 'butterfly' });
       await post('/reset', {});
       expect((await fetch(`${P}/taxon-list/101`)).status).toBe(200);
       expect((await (await fetch(`${C}/remote-config`)).json()).app_version).toBe(103);

@@ -68,6 +68,23 @@ export interface RecordedRequest {
   text: string;
 }
 
+const SECRET_FIELDS = new Set(['pass', 'id_token', 'uid_token']);
+
+// The record served over HTTP (any page in the browser can read it) carries no password or token;
+// tests in the same process read the whole record from the server object.
+function redacted(r: RecordedRequest): RecordedRequest {
+  const hide = (name: string, value: unknown) => (SECRET_FIELDS.has(name) ? '***' : value);
+  const json = r.json && typeof r.json === 'object' && !Array.isArray(r.json)
+    ? Object.fromEntries(Object.entries(r.json as Record<string, unknown>).map(([k, v]) => [k, hide(k, v)]))
+    : r.json;
+  return {
+    ...r,
+    fields: r.fields.map((f) => ({ ...f, value: hide(f.name, f.value) as string })),
+    json,
+    text: r.fields.some((f) => SECRET_FIELDS.has(f.name)) || json !== r.json ? '' : r.text,
+  };
+}
+
 export interface ReceivedObservation {
   id: string;
   uid: string;
@@ -443,7 +460,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
         ],
       }));
     }
-    if (req.method === 'GET' && pathname === '/__control/requests') return send(res, json(requests as unknown as Json));
+    if (req.method === 'GET' && pathname === '/__control/requests') return send(res, json(requests.map(redacted) as unknown as Json));
     if (req.method === 'GET' && pathname === '/__control/observations') return send(res, json(observations as unknown as Json));
     if (req.method === 'GET' && pathname === '/__control/remote-config') return send(res, json(config));
     if (req.method === 'POST' && pathname === '/__control/reset') { api.reset(); return send(res, json({ ok: true })); }
