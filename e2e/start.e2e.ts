@@ -138,6 +138,15 @@ describe('start-up', () => {
     expect((await readDatabase(app)).bytes).toEqual(before.bytes);
   });
 
+  it('keeps the en_US texts on a device set to another language', async () => {
+    const app = await openApp({ locale: 'de-DE' });
+    expect(await app.page.evaluate(() => navigator.language)).toBe('de-DE');
+    await started(app);
+    expect(await currentScreen(app)).toBe('OnBoardingScreenState');
+    await expect.poll(() => app.page.getByRole('button', { name: 'Log In' }).isVisible()).toBe(true);
+    expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+  });
+
   it('starts when the configuration server is unreachable: the failure is printed, the built-in address used', async () => {
     const app = await openApp({ noNavigate: true });
     await app.page.route('**/remote-config', (route) => route.abort('internetdisconnected'));

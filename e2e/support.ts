@@ -37,12 +37,14 @@ export interface OpenOptions {
   path?: string;
   /** Do not navigate yet. */
   noNavigate?: boolean;
+  /** The browser's language and region (Chromium's default when absent). */
+  locale?: string;
 }
 
 /** A fresh context (fresh storage) in a 390 x 844 portrait viewport with the console captured. */
 export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   const b = await getBrowser();
-  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: options.locale });
   open.push(context);
   const sampleServerUrl = inject('sampleServerUrl');
   await context.route(`${DEFAULT_SAMPLE_SERVER}/**`, (route) =>

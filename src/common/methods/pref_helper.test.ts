@@ -13,10 +13,10 @@ import {
 } from './pref_helper.ts';
 
 class FlakyBackend extends MemoryPrefBackend {
-  failNext = false;
+  failures = 0;
   override async set(key: string, value: string) {
-    if (this.failNext) {
-      this.failNext = false;
+    if (this.failures > 0) {
+      this.failures--;
       throw new Error('disk full');
     }
     await super.set(key, value);
@@ -68,11 +68,18 @@ describe('preference helpers', () => {
 
   it('passes a failed platform write to the caller and keeps the old value', async () => {
     await setPrefStringValue('user_details', 'old');
-    backend.failNext = true;
+    backend.failures = 1;
     await expect(setPrefStringValue('user_details', 'new')).rejects.toThrow('disk full');
     expect(await getPrefStringValue('user_details')).toBe('old');
-    backend.failNext = true;
+    backend.failures = 1;
     await expect(setPrefBoolValue('is_socialLogin', true)).rejects.toThrow('disk full');
     expect(await checkPrefKey('is_socialLogin')).toBe(false);
+    // Two failed writes in a row: memory goes back to what is stored, not to the first of them.
+    backend.failures = 2;
+    const first = setPrefStringValue('user_details', 'lost');
+    await expect(setPrefStringValue('user_details', 'lost too')).rejects.toThrow('disk full');
+    await expect(first).rejects.toThrow('disk full');
+    expect(await getPrefStringValue('user_details')).toBe('old');
+    expect(await backend.get('user_details')).toBe('"old"');
   });
 });

@@ -1,7 +1,7 @@
 // The app's only way to its preferences. The first call of a run loads every stored value into
 // memory; reads answer from that copy, so a read issued after a write, even one not awaited,
 // sees the new value. A write completes once the platform has stored it and fails when the
-// platform fails, leaving the previous value in memory.
+// platform fails, leaving the value the platform still holds in memory.
 import { preferences, type PrefValue } from '../../platform/preferences.ts';
 
 const TIME_TRACKER = 'timeTracker';
@@ -11,6 +11,9 @@ let cache: Promise<Map<string, PrefValue>> | null = null;
 let writes: Promise<void> = Promise.resolve();
 // Per-key write counter: a failed write only rolls back if no later write replaced its value.
 const generation = new Map<string, number>();
+// What the platform holds for the keys written this run (undefined: absent), so a rollback
+// returns to the stored value and not to an earlier write that failed as well.
+const persisted = new Map<string, PrefValue | undefined>();
 
 function store(): Promise<Map<string, PrefValue>> {
   if (!cache) {
@@ -31,23 +34,25 @@ function typed<T extends PrefValue>(key: string, v: PrefValue | undefined, want:
 
 async function write(key: string, value: PrefValue | undefined): Promise<void> {
   const map = await store();
-  const had = map.has(key);
-  const previous = map.get(key);
+  if (!persisted.has(key)) persisted.set(key, map.get(key));
   if (value === undefined) map.delete(key);
   else map.set(key, value);
   const gen = (generation.get(key) ?? 0) + 1;
   generation.set(key, gen);
 
-  const platformWrite = writes.then(() =>
-    value === undefined ? preferences().remove(key) : preferences().setValue(key, value),
-  );
+  const platformWrite = writes.then(async () => {
+    if (value === undefined) await preferences().remove(key);
+    else await preferences().setValue(key, value);
+    persisted.set(key, value);
+  });
   writes = platformWrite.catch(() => undefined);
   try {
     await platformWrite;
   } catch (e) {
     if (generation.get(key) === gen) {
-      if (had) map.set(key, previous as PrefValue);
-      else map.delete(key);
+      const stored = persisted.get(key);
+      if (stored === undefined) map.delete(key);
+      else map.set(key, stored);
     }
     throw e;
   }
@@ -92,4 +97,5 @@ export function resetPrefHelperForTest(): void {
   cache = null;
   writes = Promise.resolve();
   generation.clear();
+  persisted.clear();
 }
