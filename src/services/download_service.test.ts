@@ -193,6 +193,7 @@ describe('a task left in another state', () => {
     await start();
     await advance(2000);
     expect(printed('downloadTask paused 2 ->')).toBe(1);
+    expect(lines.map(([, l]) => l)).toEqual(expect.arrayContaining(['resume called', 'Task a -> []']));
     expect(transport.requested).toEqual([e.url]);
     expect(await flags()).toEqual([false, false]);
   });
@@ -243,6 +244,34 @@ describe('a task left in another state', () => {
     await advance(1000);
     expect(emitted).toEqual([0, 0, null, null]);
     expect(await flags()).toEqual([false, true]);
+  });
+});
+
+describe('the console', () => {
+  it('shows each step of an entry that fails and is fetched again from the fallback, in order', async () => {
+    answerAll((url) => (url.includes('/1.png') ? 500 : 200));
+    queue(entry('1'));
+    await start();
+    await advance(5000);
+    const dir = `${ROOT}/7/home`;
+    const look = ['Directory file --> ' + dir, `isFileExistInFolder filePath --> ${dir}/1.jpg`];
+    const step = (address: string, taskLine: string[]) => [
+      'startDownloadSync : 0', 'Download length --> 1',
+      ...look, 'false', 'isSaved -> false',
+      ...look, 'isFileExist -> false', ...taskLine, 'downloadTask null 1 ->',
+      'File Location name --> 7/home/1', `File Url --> ${address}`, 'Directory file --> ' + dir, `getRootPath --> ${dir} 1.jpg`,
+      ...look, 'false', 'IsSaved --> false',
+    ];
+    expect(lines.map(([, l]) => l)).toEqual([
+      'Download started',
+      ...step('http://srv/media/1.png', []),
+      ...look, 'isFileExist -> false', 'Tasks length -> 1', 'FAILED',
+      ...look, 'false', 'isSaved --> false',
+      ...look, 'isFileExist -> false', 'Tasks length -> 1',
+      ...step(FALLBACK, ['Tasks length -> 1']),
+      ...look, 'isFileExist -> true', 'Tasks length -> 1',
+      ...look, 'true', 'isSaved --> true',
+    ]);
   });
 });
 
