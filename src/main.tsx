@@ -23,7 +23,7 @@ class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    recordError(error, (error instanceof Error ? error.stack : undefined) ?? info.componentStack ?? undefined, true);
+    recordError(error, (error instanceof Error ? error.stack : undefined) ?? info.componentStack ?? undefined);
   }
 
   override render(): ReactNode {
