@@ -3,6 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../theme/theme.css';
+import { ToastUtils } from '../common/widget/toast_utils';
 import { OverlayHost, showLoader } from './overlay_host';
 
 let root: Root;
@@ -54,5 +55,20 @@ describe('loader', () => {
     await expect.poll(loaders, { timeout: 3000 }).toBe(0);
     await settle();
     expect(loaders()).toBe(0);
+  });
+});
+
+describe('toast', () => {
+  it('is a card 12 px clear of the top and sides, one line cut with an ellipsis', async () => {
+    ToastUtils.showFailed('A pack with this category and these locations is already on the device');
+    const part = (name: string) => document.querySelector('ion-toast')?.shadowRoot?.querySelector<HTMLElement>(`[part="${name}"]`);
+    await expect.poll(() => part('wrapper')?.getBoundingClientRect().top).toBe(12);
+    const card = part('wrapper')!.getBoundingClientRect();
+    expect([card.left, window.innerWidth - card.right]).toEqual([12, 12]);
+    const row = getComputedStyle(part('content')!);
+    expect([row.paddingTop, row.paddingRight, row.paddingBottom, row.paddingLeft]).toEqual(['8px', '12px', '8px', '12px']);
+    const message = part('message')!;
+    expect([getComputedStyle(message).textOverflow, getComputedStyle(message).whiteSpace]).toEqual(['ellipsis', 'nowrap']);
+    expect(message.scrollWidth).toBeGreaterThan(message.clientWidth);
   });
 });
