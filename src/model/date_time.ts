@@ -72,8 +72,9 @@ export class LocalDateTime {
     const ms = Math.floor(micros / 1000);
     let epochMs: number;
     if (zone === undefined) {
-      const date = new Date(2000, mo - 1, d, h, mi, s, ms);
-      date.setFullYear(y, mo - 1, d);
+      // Built in its own year: a time that falls in another year's daylight-saving gap must not move.
+      const date = new Date(y, mo - 1, d, h, mi, s, ms);
+      if (y >= 0 && y < 100) date.setFullYear(y, mo - 1, d); // the constructor reads 0-99 as 1900-1999
       epochMs = date.getTime();
     } else {
       epochMs = Date.UTC(2000, mo - 1, d, h, mi, s, ms);

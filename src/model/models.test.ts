@@ -195,6 +195,22 @@ describe('observation header and upload models', () => {
     expect(LocalDateTime.parse('2026-03-01T07:05:09+05:30').toDate().toISOString()).toBe('2026-03-01T01:35:09.000Z');
   });
 
+  it.each([
+    // 2:30 exists on this day in 2026 but fell in the daylight-saving gap of the same day in 2000
+    ['Europe/Berlin', '2026-03-26T02:30:00.000000'],
+    ['America/New_York', '2026-04-02T02:15:30.250001'],
+    ['UTC', '0042-07-01T12:00:00.000000'],
+  ])('reads zone-less text in %s as that local time', (zone, text) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(LocalDateTime.parse(text).toIsoString()).toBe(text);
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  });
+
   it('builds species counts, zero included, and fails on a non-numeric nid', () => {
     const [a, b] = butterflySpeciesListFromJson('[{"nid":"12","species":0},{"nid":"x1","species":3}]');
     expect(SpeciesCountModel.fromSpecies(a).toJson()).toEqual({ species: 12, count: 0 });

@@ -183,11 +183,14 @@ export function OverlayHost(): ReactElement {
     if (s.toasts.length > 0) update((st) => ({ ...st, toasts: [] }));
   }, [s.toasts]);
 
+  // Ionic's dismiss does nothing while its present is still creating the element, so a loader
+  // hidden that soon would stay up for good: each change waits for the one before it.
+  const loaderSteps = useRef<Promise<void>>(Promise.resolve());
   const loading = s.loaders.length > 0;
   useEffect(() => {
     const [present, dismiss] = loadingRef.current;
-    if (loading) void present({ spinner: 'circular', cssClass: 'app-loader', showBackdrop: false });
-    else void dismiss();
+    const step = () => (loading ? present({ spinner: 'circular', cssClass: 'app-loader', showBackdrop: false }) : dismiss());
+    loaderSteps.current = loaderSteps.current.then(step).catch(() => undefined);
   }, [loading]);
 
   return (

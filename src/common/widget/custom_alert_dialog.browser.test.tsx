@@ -60,6 +60,7 @@ describe('CustomAlertDialog', () => {
   it('No closes a confirmation and marks the update prompt answered; Yes runs onConfirm and stays', async () => {
     const onConfirm = vi.fn();
     const { result, settled } = await open(() => <CustomAlertDialog twoButtons message="Are you sure you want to delete" onConfirm={onConfirm} />);
+    expect(getComputedStyle(button('Yes')!).fontWeight).toBe('700');
     button('Yes')!.click();
     expect(onConfirm).toHaveBeenCalledTimes(1);
     await new Promise((r) => setTimeout(r, 100));
@@ -79,7 +80,10 @@ describe('CustomAlertDialog', () => {
     await expect.poll(() => dialogs().length).toBe(0);
 
     const { settled } = await open(() => <CustomAlertDialog updateMode updateLabel logoHeader message="New version available (1.0.4)" />, false);
-    expect(dialogs()[0].querySelector('.cad-logo')).not.toBeNull();
+    const logo = dialogs()[0].querySelector<HTMLImageElement>('.cad-logo')!;
+    expect(logo.dataset.asset).toBe('assets/images/logo.svg');
+    await expect.poll(() => logo.complete && logo.naturalWidth > 0).toBe(true);
+    expect(logo.offsetHeight).toBe(30);
     expect(dialogs()[0].querySelector('.cad-heading')).toBeNull();
     await act(async () => button('Update')!.click());
     await new Promise((r) => setTimeout(r, 100));
@@ -99,13 +103,18 @@ describe('CustomAlertDialog', () => {
   });
 
   it('in comment mode shows the comment field instead of the message and fills the controller', async () => {
-    const controller = new TextEditingController();
+    const controller = new TextEditingController('Seen');
     await open(() => <CustomAlertDialog heading="Comment" commentMode message="hidden" commentController={controller} />);
     const card = dialogs()[0];
     expect(card.textContent).not.toContain('hidden');
     expect(card.querySelector<HTMLElement>('.cad-body')!.offsetHeight).toBe(100);
+    expect(card.querySelector('.cad-body .qm-field-label')?.textContent).toBe('Comment');
     const field = card.querySelector('textarea')!;
-    expect(field.rows).toBe(5);
+    expect([field.rows, field.enterKeyHint, field.value]).toEqual([5, 'enter', 'Seen']);
+    // Enter starts a new line instead of leaving the field
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    field.dispatchEvent(enter);
+    expect(enter.defaultPrevented).toBe(false);
     await act(async () => {
       const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
       setter.call(field, 'Seen near the stream');

@@ -1,8 +1,10 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { S } from '../../generated/l10n';
 import { useCloseOverlay } from '../../platform/overlay_host';
 import { RemoteConfigProvider } from '../../provider/remote_config_provider';
-import type { TextEditingController } from './text_editing_controller';
+import { CommonImageAsset, logoAsset } from './common_image_assets';
+import { nameField } from './common_text_form_field';
+import { TextEditingController } from './text_editing_controller';
 import './custom_alert_dialog.css';
 
 export interface CustomAlertDialogProps {
@@ -29,11 +31,8 @@ export function CustomAlertDialog(props: CustomAlertDialogProps): ReactElement {
   } = props;
   const close = useCloseOverlay();
   const [, rebuild] = useState(0);
-  const [comment, setComment] = useState(commentController?.text ?? '');
-  useEffect(() => {
-    if (!commentController) return undefined;
-    return commentController.addListener(() => setComment(commentController.text));
-  }, [commentController]);
+  // Without a caller's controller the comment field keeps its text in one of its own.
+  const [ownController] = useState(() => new TextEditingController());
   const s = S.current;
   const hasSubtitle = subtitle !== '';
 
@@ -47,23 +46,16 @@ export function CustomAlertDialog(props: CustomAlertDialogProps): ReactElement {
     <div className="custom-alert-dialog" role="dialog" aria-modal="true">
       <div className="cad-header">
         {logoHeader
-          ? <img className="cad-logo" src="assets/images/logo.svg" alt="" />
+          ? <CommonImageAsset image={logoAsset} height={30} className="cad-logo" />
           : <span className="cad-heading">{heading ?? s.message}</span>}
       </div>
       <div className={`cad-body${hasSubtitle ? ' cad-body-short' : ''}`}>
         {commentMode ? (
-          <label className="cad-comment">
-            <span className="cad-comment-label">{s.comment}</span>
-            <textarea
-              rows={5}
-              enterKeyHint="enter"
-              value={comment}
-              onChange={(e) => {
-                setComment(e.target.value);
-                if (commentController) commentController.text = e.target.value;
-              }}
-            />
-          </label>
+          <div className="cad-comment">
+            {nameField(null, commentController ?? ownController, {
+              hintText: s.comment, validate: false, maxLines: 5, keyboardType: 'multiline', textInputAction: 'newline',
+            })}
+          </div>
         ) : (
           <p
             className={`cad-message${hasSubtitle ? ' cad-message-strong' : ''}`}

@@ -1,0 +1,74 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import '../theme/theme.css';
+import { ToastUtils } from '../common/widget/toast_utils';
+import { OverlayHost, showLoader } from './overlay_host';
+
+let root: Root;
+let host: HTMLDivElement;
+
+beforeAll(() => setupIonicReact({ mode: 'md' }));
+
+beforeEach(async () => {
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  await act(async () => root.render(<IonApp><OverlayHost /></IonApp>));
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  host.remove();
+});
+
+const shownLoaders = () =>
+  [...document.querySelectorAll<HTMLElement>('ion-loading')].filter((l) => !l.classList.contains('overlay-hidden'));
+const settle = () => new Promise((r) => setTimeout(r, 600));
+
+describe('loader', () => {
+  it('shows while any caller holds it and goes when the last lets go', async () => {
+    const hideA = showLoader();
+    const hideB = showLoader();
+    await expect.poll(() => shownLoaders().length).toBe(1);
+    hideA();
+    await settle();
+    expect(shownLoaders()).toHaveLength(1);
+    hideB();
+    await expect.poll(() => shownLoaders().length).toBe(0);
+  });
+
+  // Each step lets the host render before the next, but none waits for Ionic to finish presenting.
+  it.each([
+    ['hidden before it is up', ['show', 'hide']],
+    ['hidden, shown and hidden again', ['show', 'hide', 'show', 'hide']],
+  ])('is gone for good when %s', async (_name, steps) => {
+    let hide = () => undefined as void;
+    for (const step of steps) {
+      await act(async () => {
+        if (step === 'show') hide = showLoader();
+        else hide();
+      });
+    }
+    const loaders = () => document.querySelectorAll('ion-loading').length;
+    await expect.poll(loaders, { timeout: 3000 }).toBe(0);
+    await settle();
+    expect(loaders()).toBe(0);
+  });
+});
+
+describe('toast', () => {
+  it('is a card 12 px clear of the top and sides, one line cut with an ellipsis', async () => {
+    ToastUtils.showFailed('A pack with this category and these locations is already on the device');
+    const part = (name: string) => document.querySelector('ion-toast')?.shadowRoot?.querySelector<HTMLElement>(`[part="${name}"]`);
+    await expect.poll(() => part('wrapper')?.getBoundingClientRect().top).toBe(12);
+    const card = part('wrapper')!.getBoundingClientRect();
+    expect([card.left, window.innerWidth - card.right]).toEqual([12, 12]);
+    const row = getComputedStyle(part('content')!);
+    expect([row.paddingTop, row.paddingRight, row.paddingBottom, row.paddingLeft]).toEqual(['8px', '12px', '8px', '12px']);
+    const message = part('message')!;
+    expect([getComputedStyle(message).textOverflow, getComputedStyle(message).whiteSpace]).toEqual(['ellipsis', 'nowrap']);
+    expect(message.scrollWidth).toBeGreaterThan(message.clientWidth);
+  });
+});
