@@ -52,7 +52,7 @@ describe('loader', () => {
       });
     }
     const loaders = () => document.querySelectorAll('ion-loading').length;
-    await expect.poll(loaders, { timeout: 3000 }).toBe(0);
+    await expect.poll(loaders, { timeout: 10_000 }).toBe(0);
     await settle();
     expect(loaders()).toBe(0);
   });

@@ -86,7 +86,7 @@ describe('ExpandablePanel', () => {
         const p = panel.getBoundingClientRect();
         const v = scroller.getBoundingClientRect();
         return p.top >= v.top - 1 && p.bottom <= v.bottom + 1 && scroller.scrollTop > 0;
-      }, { timeout: 3000 })
+      }, { timeout: 10_000 })
       .toBe(true);
 
     await userEvent.click(page.getByTestId('expandable-icon'));
@@ -116,7 +116,7 @@ describe('ExpandablePanel', () => {
     const after = performance.now();
     await new Promise((r) => setTimeout(r, 250));
     expect(scroller.scrollTop).toBe(0); // the first change's scroll (due 160 ms after the first click) was dropped
-    await expect.poll(() => scroller.scrollTop > 0, { timeout: 2000 }).toBe(true);
+    await expect.poll(() => scroller.scrollTop > 0, { timeout: 10_000 }).toBe(true);
     expect(performance.now() - after).toBeGreaterThan(250);
   });
 

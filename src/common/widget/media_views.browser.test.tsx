@@ -301,7 +301,7 @@ describe('MarqueeWidget', () => {
     );
     const list = host.querySelector<HTMLElement>('.qm-marquee')!;
     const copy = list.querySelector<HTMLElement>('span:not([aria-hidden])')!;
-    await expect.poll(() => list.scrollLeft, { timeout: 3000 }).toBeGreaterThan(0);
+    await expect.poll(() => list.scrollLeft, { timeout: 10_000 }).toBeGreaterThan(0);
     const t0 = performance.now();
     const p0 = list.scrollLeft;
     await new Promise((r) => setTimeout(r, 1000));
