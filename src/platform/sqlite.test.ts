@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -65,6 +65,23 @@ describe('sqlite adapter', () => {
     expect((await second.query('t')).map((r) => r.name)).toEqual(['stays']);
     expect(firstIntValue(await second.rawQuery('PRAGMA user_version'))).toBe(1);
     await second.close();
+  });
+
+  it('undoes a write whose save fails, so the failure means nothing was stored', async () => {
+    const folder = join(dir, 'failing-save');
+    mkdirSync(folder);
+    const path = join(folder, 'db');
+    const db = await openDatabase(path, { version: 1, onCreate: schema });
+    await db.insert('t', { name: 'first' });
+    rmSync(folder, { recursive: true }); // the next save has nowhere to go
+    await expect(db.insert('t', { name: 'lost' })).rejects.toThrow();
+    expect((await db.query('t')).map((r) => r.name)).toEqual(['first']);
+    mkdirSync(folder);
+    await db.insert('t', { name: 'second' });
+    await db.close();
+    const again = await openDatabase(path, { version: 1, onCreate: schema });
+    expect((await again.query('t')).map((r) => r.name)).toEqual(['first', 'second']);
+    await again.close();
   });
 
   it('gives insert ids, update and delete counts', async () => {

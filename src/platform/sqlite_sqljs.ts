@@ -128,6 +128,9 @@ export async function openSqlJsEngine(path: string, mode: 'node' | 'browser'): P
   const store = mode === 'node' ? await nodeFileStore(path) : path === MEMORY ? null : idbStore(path);
   const image = store ? await store.load() : null;
   let db: SqlJsDatabase = image ? new SQL.Database(image) : new SQL.Database();
+  // What the store holds now: a write whose save fails is undone in memory too, so a failure
+  // reported to the caller means nothing was written (a retry cannot store a row twice).
+  let saved: Uint8Array | null = image;
   // A write is known either from run() or, for statements run through select(), from the
   // connection's change counter.
   let dirty = false;
@@ -143,8 +146,11 @@ export async function openSqlJsEngine(path: string, mode: 'node' | 'browser'): P
     dirty = false;
     try {
       await store.save(bytes);
+      saved = bytes;
     } catch (e) {
-      dirty = true; // try again after the next operation
+      db.close();
+      db = saved ? new SQL.Database(saved) : new SQL.Database();
+      seenChanges = totalChanges(db);
       throw e;
     }
   };
