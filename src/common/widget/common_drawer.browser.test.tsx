@@ -282,15 +282,19 @@ describe('Logout', () => {
     expect(appState.uid).toBeNull();
   });
 
+  const loggedIn = (log: { mock: { calls: unknown[][] } }) => log.mock.calls.some((c) => c[0] === 'Current Screen --> LogInState');
+
   it('asks the download manager for nothing when no run is on', async () => {
     const device = await signedInDevice();
     const manager = recordingManager(async () => undefined);
     setDownloadManagerForTest(manager);
+    const log = vi.spyOn(console, 'log');
     await openDrawer();
     await confirmLogout();
     await userEvent.click(page.getByRole('button', { name: 'Yes' }));
+    await expect.poll(() => loggedIn(log)).toBe(true);
     await expect.poll(stackLength).toBe(1);
-    await expect.poll(() => fileExists(device.packFile)).toBe(false);
+    expect(await fileExists(device.packFile)).toBe(false);
     expect(manager.cancels).toBe(0);
   });
 
@@ -298,11 +302,14 @@ describe('Logout', () => {
     const device = await signedInDevice();
     const taskId = await enqueue({ url: 'http://127.0.0.1:9/p.jpg', savedDir: joinPath(device.support, '7', 'home'), fileName: 'p.jpg' });
     expect(taskId).not.toBeNull();
+    const log = vi.spyOn(console, 'log');
     await openDrawer();
     await confirmLogout();
     await userEvent.click(page.getByRole('button', { name: 'Yes' }));
+    // Logout ends on the log-in screen; the test ends only after it, so nothing runs on after teardown.
+    await expect.poll(() => loggedIn(log)).toBe(true);
     await expect.poll(stackLength).toBe(1);
-    await expect.poll(() => fileExists(device.packFile)).toBe(false);
+    expect(await fileExists(device.packFile)).toBe(false);
     const rows = await loadTasksWithRawQuery(`SELECT * FROM task WHERE task_id='${taskId}'`);
     expect(rows?.map((t) => t.taskId)).toEqual([taskId]);
     expect(await loadTasksWithRawQuery('SELECT * FROM task WHERE status=2')).not.toBeNull();
