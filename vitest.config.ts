@@ -27,6 +27,8 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'sample-server/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 20_000,
+          // The first test of a file pays for loading its modules, slow on a busy machine.
+          hookTimeout: 30_000,
         },
       },
       {
@@ -35,6 +37,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.tsx', 'src/**/*.browser.test.ts'],
           testTimeout: 30_000,
+          hookTimeout: 30_000,
           // Animations and overlays settle later on a busy machine than the 1 s default allows.
           expect: { poll: { timeout: 5_000 } },
           browser: {

@@ -357,7 +357,12 @@ export function ScrollOnExpand({
         pending--;
         if (pending > 0 || !mounted || !ref.current) return;
         const { scrollOnExpand: onOpen, scrollOnCollapse: onClose } = flags.current;
-        if ((controller.expanded && onOpen) || (!controller.expanded && onClose)) showOnScreen(ref.current, duration);
+        if (!((controller.expanded && onOpen) || (!controller.expanded && onClose))) return;
+        // On a slow device the size change may have started late; measure once it has finished.
+        const running = ref.current.getAnimations?.({ subtree: true }) ?? [];
+        void Promise.all(running.map((a) => a.finished.catch(() => undefined))).then(() => {
+          if (pending === 0 && mounted && ref.current) showOnScreen(ref.current, duration);
+        });
       }, duration + 10);
       timers.add(timer);
     });
