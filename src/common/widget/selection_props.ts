@@ -1,12 +1,12 @@
+import { TextEditingController } from './text_editing_controller';
+
+export { TextEditingController };
+
 // A screen's scroll position holder: a ref to its scrolling element.
 export interface ScrollController {
   readonly current: HTMLElement | null;
 }
 
-// A text holder for a search field.
-export class TextEditingController {
-  text = '';
-}
 
 // Properties of the popup's search field; the list reads only the controller.
 export class TextFieldProps {
