@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RestConstants } from '../common/constants/rest_constants';
 import type { CustomAlertDialogProps } from '../common/widget/custom_alert_dialog';
 import { setAppInfoForTest, type PlatformName } from '../platform/app_info';
-import { RemoteConfig, setRemoteConfigForTest } from '../platform/remote_config';
+import { setRemoteConfigForTest } from '../platform/remote_config';
 import { setUrlLauncherForTest } from '../platform/url_launcher';
 import { DBHelper } from '../services/db_helper';
+import { useRemoteValues } from './remote_config_test_support';
 import { RemoteConfigProvider, setUpdatePromptOpenerForTest } from './remote_config_provider';
 
 interface Prompt { dialog: CustomAlertDialogProps; close: () => void }
@@ -13,16 +14,6 @@ let prompts: Prompt[];
 let lines: string[];
 let launched: string[];
 let versionReads: number;
-
-async function useRemoteValues(values: Record<string, unknown>): Promise<void> {
-  const config = new RemoteConfig({
-    url: 'http://config.test/remote-config',
-    defaults: {},
-    fetch: async () => new Response(JSON.stringify(values), { status: 200 }),
-  });
-  await config.fetchAndActivate();
-  setRemoteConfigForTest(config);
-}
 
 function installed(version: string, platform: PlatformName = 'web'): void {
   setAppInfoForTest({

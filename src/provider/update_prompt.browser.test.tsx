@@ -6,24 +6,15 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { CustomAlertDialog } from '../common/widget/custom_alert_dialog';
 import { setAppInfoForTest } from '../platform/app_info';
 import { OverlayHost, closeAllOverlays, showDialog } from '../platform/overlay_host';
-import { RemoteConfig, setRemoteConfigForTest } from '../platform/remote_config';
+import { setRemoteConfigForTest } from '../platform/remote_config';
 import { setUrlLauncherForTest } from '../platform/url_launcher';
 import { DBHelper } from '../services/db_helper';
+import { useRemoteValues } from './remote_config_test_support';
 import { RemoteConfigProvider } from './remote_config_provider';
 
 let root: Root;
 let host: HTMLElement;
 let launched: string[];
-
-async function useRemoteValues(values: Record<string, unknown>): Promise<void> {
-  const config = new RemoteConfig({
-    url: 'http://config.test/remote-config',
-    defaults: {},
-    fetch: async () => new Response(JSON.stringify(values), { status: 200 }),
-  });
-  await config.fetchAndActivate();
-  setRemoteConfigForTest(config);
-}
 
 const prompt = () => document.querySelector<HTMLElement>('.custom-alert-dialog');
 const button = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('.custom-alert-dialog button')].find((b) => b.textContent === label);

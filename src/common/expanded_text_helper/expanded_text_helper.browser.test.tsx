@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { maskPictureWidth } from '../widget/mask_picture_test_support';
 import { createRoot, type Root } from 'react-dom/client';
 import {
   ExpandableNotifier,
@@ -33,14 +34,6 @@ const bodyShown = (name: 'collapsed' | 'expanded') =>
   getComputedStyle(document.querySelector(`.expandable__layer--${name}`)!).opacity === '1' &&
   document.querySelector(`.expandable__layer--${name}`)!.classList.contains('expandable__layer--shown');
 
-// The natural width of the picture an element paints through its mask, 0 when it does not load.
-async function maskPictureWidth(el: Element): Promise<number> {
-  const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).maskImage)?.[1];
-  if (!url) return 0;
-  const img = new Image();
-  img.src = url;
-  return img.decode().then(() => img.naturalWidth, () => 0);
-}
 
 const turn = () => {
   const m = new DOMMatrix(getComputedStyle(page.getByTestId('expandable-icon').element()).transform);

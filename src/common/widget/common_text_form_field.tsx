@@ -238,6 +238,18 @@ export function emailField(_context: BuildContext, controller: TextEditingContro
   });
 }
 
+// The password fields' hidden text and the eye that shows or hides it.
+function passwordEye(obscure: boolean, eyeTap: (() => void) | null) {
+  return {
+    keyboardType: 'visiblePassword',
+    obscureText: obscure,
+    image: obscure ? 'assets/icons/visibility.svg' : 'assets/icons/visibility_off.svg',
+    iconLabel: obscure ? 'Show password' : 'Hide password',
+    size: 20,
+    iconTap: eyeTap,
+  } as const;
+}
+
 export function passwordField(
   _context: BuildContext,
   controller: TextEditingController,
@@ -247,12 +259,7 @@ export function passwordField(
 ): ReactElement {
   const logIn = options.logIn ?? false;
   return commonTextFormField(controller, 'Password *', false, {
-    keyboardType: 'visiblePassword',
-    obscureText: obscure,
-    image: obscure ? 'assets/icons/visibility.svg' : 'assets/icons/visibility_off.svg',
-    iconLabel: obscure ? 'Show password' : 'Hide password',
-    size: 20,
-    iconTap: eyeTap,
+    ...passwordEye(obscure, eyeTap),
     validator: (value) => passwordRule(value, logIn, controller.text),
   });
 }
@@ -265,12 +272,7 @@ export function confirmPasswordField(
   obscure: boolean,
 ): ReactElement {
   return commonTextFormField(controller, 'Confirm Password *', false, {
-    keyboardType: 'visiblePassword',
-    obscureText: obscure,
-    image: obscure ? 'assets/icons/visibility.svg' : 'assets/icons/visibility_off.svg',
-    iconLabel: obscure ? 'Show password' : 'Hide password',
-    size: 20,
-    iconTap: eyeTap,
+    ...passwordEye(obscure, eyeTap),
     validator: (value) => confirmPasswordRule(value, passwordController.text, controller.text),
   });
 }

@@ -14,12 +14,7 @@ let mounted: { root: Root; host: HTMLElement } | null = null;
 
 /** Renders a bare component (no page stack) and returns its container. */
 export function render(element: ReactElement): HTMLElement {
-  unmount();
-  setup();
-  const host = document.createElement('div');
-  host.id = 'kit-test-host';
-  document.body.append(host);
-  const root = createRoot(host);
+  const { root, host } = freshRoot();
   flushSync(() =>
     root.render(
       <IonApp>
@@ -28,18 +23,12 @@ export function render(element: ReactElement): HTMLElement {
       </IonApp>,
     ),
   );
-  mounted = { root, host };
   return host;
 }
 
 /** Renders the app shell with `page` as the first page of the stack. */
 export function renderApp(page: ReactElement): HTMLElement {
-  unmount();
-  setup();
-  const host = document.createElement('div');
-  host.id = 'kit-test-host';
-  document.body.append(host);
-  const root = createRoot(host);
+  const { root, host } = freshRoot();
   root.render(
     <RemoteConfigProviderScope>
       <IonApp>
@@ -48,8 +37,18 @@ export function renderApp(page: ReactElement): HTMLElement {
       </IonApp>
     </RemoteConfigProviderScope>,
   );
-  mounted = { root, host };
   return host;
+}
+
+/** Replaces whatever an earlier test mounted with an empty root. */
+function freshRoot(): { root: Root; host: HTMLElement } {
+  unmount();
+  setup();
+  const host = document.createElement('div');
+  host.id = 'kit-test-host';
+  document.body.append(host);
+  mounted = { root: createRoot(host), host };
+  return mounted;
 }
 
 export function unmount(): void {

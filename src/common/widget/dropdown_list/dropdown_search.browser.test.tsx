@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { maskPictureWidth } from '../mask_picture_test_support';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { createRef, useState } from 'react';
@@ -35,14 +36,6 @@ function mount(node: React.ReactNode) {
   root.render(node);
 }
 
-// The natural width of the picture an element paints through its mask, 0 when it does not load.
-async function maskPictureWidth(el: Element): Promise<number> {
-  const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).maskImage)?.[1];
-  if (!url) return 0;
-  const img = new Image();
-  img.src = url;
-  return img.decode().then(() => img.naturalWidth, () => 0);
-}
 
 const popupOpen = () => document.querySelector('.popup-menu-route:not(.popup-menu-route--closing)') !== null;
 const gone = () => document.querySelector('.popup-menu-route') === null;
