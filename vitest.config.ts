@@ -2,8 +2,9 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { readFileSync } from 'node:fs';
-import { findChromium } from './scripts/chromium.ts';
+import { resolveChromium } from './scripts/chromium.ts';
 
+const chromiumPath = (await resolveChromium()).path;
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
@@ -43,7 +44,7 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({ launchOptions: { executablePath: findChromium() } }),
+            provider: playwright({ launchOptions: { executablePath: chromiumPath } }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
             screenshotDirectory: 'e2e/results/browser',
           },

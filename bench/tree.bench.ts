@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TreeViewController } from '../src/common/tree_view_helper/src/tree_view_controller.ts';
 import { branchKeys, deepTaxa, wideTaxa, type TaxonMap } from './tree_fixtures.ts';
-import { findChromium } from '../scripts/chromium.ts';
+import { CHROMIUM_ARGS, resolveChromium } from '../scripts/chromium.ts';
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -76,7 +76,7 @@ async function renderFigures() {
   const root = fileURLToPath(new URL('./tree_page/', import.meta.url));
   await build({ root, configFile: false, plugins: [react()], logLevel: 'error', mode: 'production', build: { outDir, emptyOutDir: true } });
   const server = await preview({ root, configFile: false, logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await chromium.launch({ executablePath: (await resolveChromium()).path, args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(server.resolvedUrls!.local[0]);

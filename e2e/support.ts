@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, inject, type TestContext } from 'vitest';
-import { findChromium } from '../scripts/chromium';
+import { CHROMIUM_ARGS, resolveChromium } from '../scripts/chromium';
 
 // The address the app is built to reach by default; each run's sample server sits on a free port,
 // so requests to the default are rewritten to it.
@@ -12,10 +12,9 @@ const open: BrowserContext[] = [];
 
 async function getBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: (await resolveChromium()).path,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   return browser;
 }

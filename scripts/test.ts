@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolveChromium } from './chromium.ts';
 
 // `npm test`: type check, unit and component tests, production build, browser journeys.
 // Every step runs even when an earlier one failed (the journeys need the build), and the last
@@ -41,6 +42,9 @@ function step(label: string, cmd: string, args: string[]): boolean {
 
 const only = process.argv.slice(2);
 const want = (name: string) => only.length === 0 || only.includes(name);
+
+// Chosen (and, on a machine without one, unpacked) once; the steps below inherit the choice.
+if (want('unit') || want('e2e')) await resolveChromium();
 
 if (want('typecheck')) step('typecheck', 'npx', ['tsc', '--noEmit']);
 if (want('unit')) vitest('unit', ['--project', 'unit', '--project', 'browser']);
