@@ -43,15 +43,15 @@ export async function run(): Promise<void> {
     const locations = server.data.locations.map((l) => l.tid).join('_');
 
     const lists: Array<[string, string, () => Promise<unknown[] | null>]> = [
-      ['taxon list', `/pack/butterflies/taxon-list/${nid}`, () => ButterflyTaxon.butterflyTaxonModel(null, nid)],
-      ['species list', `/pack/butterflies/species-list/${nid}`, () => ButterflySpeciesProvider.butterflySpeciesList(null, nid)],
+      ['taxon list', `/pack/butterflies/taxon-list/${nid}`, () => ButterflyTaxon.butterflyTaxonModel(nid)],
+      ['species list', `/pack/butterflies/species-list/${nid}`, () => ButterflySpeciesProvider.butterflySpeciesList(nid)],
       ['observations per location', `/pack/butterflies/observaion-per-location/${nid}/${locations}`,
-        () => PackageProvider.observeLocationAPI(null, locations, nid)],
+        () => PackageProvider.observeLocationAPI(locations, nid)],
       ['distribution points', `/pack/butterflies/distribution-location/${nid}/${locations}`,
-        () => DistributionLocation.distributionLocationsAPI(null, locations, nid)],
-      ['home sections', `/home-package/${nid}`, () => HomeScreenPacks.homePacksCategoryAPI(null, nid)],
-      ['plant taxonomy', '/plant-taxon-json', () => PlantTaxon.plantTaxonModel(null)],
-      ['plant list', '/pack/butterflies/plant-list', () => PlantSpeciesProvider.plantSpeciesList(null)],
+        () => DistributionLocation.distributionLocationsAPI(locations, nid)],
+      ['home sections', `/home-package/${nid}`, () => HomeScreenPacks.homePacksCategoryAPI(nid)],
+      ['plant taxonomy', '/plant-taxon-json', () => PlantTaxon.plantTaxonModel()],
+      ['plant list', '/pack/butterflies/plant-list', () => PlantSpeciesProvider.plantSpeciesList()],
     ];
 
     const rows: string[] = [];

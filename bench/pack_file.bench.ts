@@ -1,11 +1,11 @@
 // Pack file save and load on a large pack: 5,000 taxa and 2,000 species.
 import { NodeFileSystem, setFileSystemForTest } from '../src/platform/files.ts';
-import { ButterflySpeciesList, butterflySpeciesListFromJson } from '../src/model/butterfly_species_list.ts';
-import { ButterflyTaxonModel, butterflyTaxonModelFromJson } from '../src/model/butterfly_taxon_model.ts';
+import { type ButterflySpeciesList, butterflySpeciesListFromJson } from '../src/model/butterfly_species_list.ts';
+import { type ButterflyTaxonModel, butterflyTaxonModelFromJson } from '../src/model/butterfly_taxon_model.ts';
 import { encodeJsonList } from '../src/model/decode.ts';
 import { homeModelFromJson, homeModelToJson } from '../src/model/home_model.ts';
 import { MyPackageModel } from '../src/model/my_package_model.ts';
-import { readPackFile, writePackFile } from '../src/model/pack_file.ts';
+import { readPackFile, writePackFile } from '../src/services/pack_file.ts';
 
 const TAXA = 5_000;
 const SPECIES = 2_000;

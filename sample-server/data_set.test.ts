@@ -92,6 +92,7 @@ describe('the small data set', () => {
     const html = [...d.categories[0].homeSections.map((s) => s.field_page_description), ...d.categories[0].species.map((s) => s.field_mobile_data)]
       .filter((h): h is string => typeof h === 'string');
     for (const needle of [/<a href="https:/, /<script>/, /onerror=/]) expect(html.some((h) => needle.test(h)), String(needle)).toBe(true);
+    // eslint-disable-next-line no-control-regex -- any character beyond ASCII
     expect(d.categories[0].species.some((s) => /[^\x00-\x7f]/.test(JSON.stringify(s)))).toBe(true);
     // Decoder defaults get exercised: a species without the optional keys.
     expect(d.categories[0].species.some((s) => !('field_graphics_mobile_image' in s) && !('field_authority_year' in s))).toBe(true);

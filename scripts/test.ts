@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolveChromium } from './chromium.ts';
 
-// `npm test`: type check, unit and component tests, production build, browser journeys.
+// `npm test`: type check, lint, unit and component tests, production build, browser journeys.
 // Every step runs even when an earlier one failed (the journeys need the build), and the last
 // line is the total over all of them.
 interface Totals { passed: number; failed: number; skipped: number }
@@ -47,6 +47,8 @@ const want = (name: string) => only.length === 0 || only.includes(name);
 if (want('unit') || want('e2e')) await resolveChromium();
 
 if (want('typecheck')) step('typecheck', 'npx', ['tsc', '--noEmit']);
+// Hooks rules, type imports, one import style, no import cycles, imports only downwards.
+if (want('lint')) step('lint', 'npx', ['eslint', '.']);
 if (want('unit')) vitest('unit', ['--project', 'unit', '--project', 'browser']);
 let built = true;
 if (want('build') || want('e2e')) built = step('build', 'npx', ['vite', 'build']);

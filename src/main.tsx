@@ -1,14 +1,15 @@
 import { setupIonicReact } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { getPrefBoolValue } from './common/methods/pref_helper';
-import { appLocale, localizationDelegates, MyApp } from './my_app';
-import { recordError, setCrashlyticsCollectionEnabled } from './platform/crash_reporting';
-import { print } from './platform/dev_log';
-import { initialize as initializeDownloadManager } from './platform/download_manager';
-import { initializeApp } from './platform/firebase';
-import { DBHelper } from './services/db_helper';
-import { RemoteConfigService } from './services/remote_config_service';
+import { getPrefBoolValue } from './common/methods/pref_helper.ts';
+import { Pref } from './common/constants/pref_keys.ts';
+import { appLocale, localizationDelegates, MyApp } from './my_app.tsx';
+import { recordError, setCrashlyticsCollectionEnabled } from './platform/crash_reporting.ts';
+import { print } from './platform/dev_log.ts';
+import { initialize as initializeDownloadManager } from './platform/download_manager.ts';
+import { initializeApp } from './platform/firebase.ts';
+import { DBHelper } from './services/db_helper.ts';
+import { RemoteConfigService } from './services/remote_config_service.ts';
 import './theme/theme.css';
 
 // The guarded zone: whatever escapes the app's own handling ends up in a crash report.
@@ -47,8 +48,8 @@ async function main(): Promise<void> {
   await initializeDownloadManager({ debug: false, ignoreSsl: false });
   setCrashlyticsCollectionEnabled(true);
   await RemoteConfigService.setupRemoteConfig();
-  const isLogin = (await getPrefBoolValue('is_logIn')) ?? false;
-  const isSocialLogin = (await getPrefBoolValue('is_socialLogin')) ?? false;
+  const isLogin = (await getPrefBoolValue(Pref.isLogIn)) ?? false;
+  const isSocialLogin = (await getPrefBoolValue(Pref.isSocialLogin)) ?? false;
   const availablePacks = await DBHelper.instance.getCount();
   const activePacks = await DBHelper.instance.getLaunchPackageCount();
   print(`Login --> ${isLogin}`);

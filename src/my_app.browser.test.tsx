@@ -3,9 +3,9 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import './theme/theme.css';
-import { setLocationClientForTest } from './platform/location';
-import { push } from './platform/navigator';
-import { MyApp } from './my_app';
+import { setLocationClientForTest } from './platform/location.ts';
+import { push } from './platform/navigator.tsx';
+import { MyApp } from './my_app.tsx';
 
 const host = document.createElement('div');
 const root = createRoot(host);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { clearDevLogForTest, devLogLines } from './platform/dev_log';
-import { setGeocoderForTest } from './platform/geocoding';
-import { setLocationClientForTest, type LocationClient, type LocationPermission } from './platform/location';
-import { setStoragePermissionForTest, type PermissionStatus } from './platform/permissions';
-import { MyAppState } from './my_app';
+import { clearDevLogForTest, devLogLines } from './platform/dev_log.ts';
+import { setGeocoderForTest } from './platform/geocoding.ts';
+import { setLocationClientForTest, type LocationClient, type LocationPermission } from './platform/location.ts';
+import { setStoragePermissionForTest, type PermissionStatus } from './platform/permissions.ts';
+import { MyAppState } from './my_app.tsx';
 
 interface Setup {
   service: boolean;

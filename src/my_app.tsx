@@ -1,18 +1,16 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useRef, type MouseEvent, type ReactElement } from 'react';
-import { APP_TITLE } from './common/constants/app_constants';
-import { AppLocalizationDelegate, Locale } from './generated/l10n';
-import { devLog, print } from './platform/dev_log';
-import { getGeocoder } from './platform/geocoding';
-import { formatLocation, getLocationClient, type LocationClient, type LocationData } from './platform/location';
-import { AppNavigatorView } from './platform/navigator';
-import { OverlayHost } from './platform/overlay_host';
-import { setPortraitOnly, setSystemUIOverlayStyle } from './platform/system_chrome';
-import { RemoteConfigProviderScope } from './provider/remote_config_provider';
-import { LandingScreen } from './screen/landing_screen/landing_screen';
-import { MyPackage } from './screen/my_package/my_package';
-import { OnBoardingScreen } from './screen/onboarding/onboarding_screen';
-import { checkPermission } from './services/download_service';
+import { APP_TITLE } from './common/constants/app_constants.ts';
+import { AppLocalizationDelegate, Locale } from './generated/l10n.ts';
+import { devLog, print } from './platform/dev_log.ts';
+import { getGeocoder } from './platform/geocoding.ts';
+import { formatLocation, getLocationClient, type LocationClient, type LocationData } from './platform/location.ts';
+import { AppNavigatorView } from './platform/navigator.tsx';
+import { OverlayHost } from './platform/overlay_host.tsx';
+import { setPortraitOnly, setSystemUIOverlayStyle } from './platform/system_chrome.ts';
+import { RemoteConfigProviderScope } from './provider/remote_config_provider.ts';
+import { routes } from './screen/routes.tsx';
+import { checkPermission } from './services/download_service.ts';
 
 export interface MyAppProps {
   isLogin: boolean;
@@ -21,15 +19,9 @@ export interface MyAppProps {
   activePacks: number;
 }
 
-/** The screen after sign-in: the dashboard once a pack is launched, else My Packs in first-run form. */
-export function screenAfterSignIn(availablePacks: number, activePacks: number): ReactElement {
-  if (availablePacks !== 0 && activePacks !== 0) return <LandingScreen autoDownload={false} />;
-  return <MyPackage firstRun />;
-}
-
 export function firstScreen({ isLogin, isSocialLogin, availablePacks, activePacks }: MyAppProps): ReactElement {
-  if (!isLogin && !isSocialLogin) return <OnBoardingScreen />;
-  return screenAfterSignIn(availablePacks, activePacks);
+  if (!isLogin && !isSocialLogin) return routes.onBoarding();
+  return routes.screenAfterSignIn(availablePacks, activePacks);
 }
 
 export class MyAppState {

@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { messages } from './intl/messages_en_us';
-import { AppLocalizationDelegate, Locale, S } from './l10n';
+import { messages } from './intl/messages_en_us.ts';
+import { AppLocalizationDelegate, Locale, S } from './l10n.ts';
 
 const getterNames = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
 
@@ -58,7 +58,7 @@ describe('string table', () => {
     const loaded = await S.load(new Locale('en', 'US'));
     expect((loaded as unknown as Record<string, string>)[key]).toBe(text);
     expect(S.current).toBe(loaded);
-    expect((S.of(null) as unknown as Record<string, string>)[key]).toBe(text);
+    expect((S.of() as unknown as Record<string, string>)[key]).toBe(text);
   });
 });
 

@@ -1,5 +1,4 @@
-import type { BuildContext } from '../common/app/build_context';
-import { canonicalizedLocale, initializeMessages, setDefaultLocale, lookupMessage } from './intl/messages_all';
+import { canonicalizedLocale, initializeMessages, setDefaultLocale, lookupMessage } from './intl/messages_all.ts';
 
 // The string table. One getter per message the app shows; each answers through the message
 // facility with its own English text as the default, so it reads the same before and after load.
@@ -36,7 +35,7 @@ export class S {
     return instance;
   }
 
-  static of(_context?: BuildContext): S {
+  static of(): S {
     return S.current;
   }
 

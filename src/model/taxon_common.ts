@@ -1,6 +1,6 @@
 // Pieces shared by the butterfly and plant taxon models. Each model file keeps its own rank
 // enumeration and its own table; only the mechanics live here.
-import { toCapitalized } from '../common/methods/string_extension.ts';
+import { toCapitalized } from './string_extension.ts';
 import { take, type JsonMap } from './decode.ts';
 
 /** A two-way table between the server's texts and enumeration members. */

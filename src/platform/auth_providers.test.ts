@@ -9,7 +9,7 @@ import {
   appleWebAuthenticationOptions,
   localIdentityFromSettings,
   type LocalIdentity,
-} from './auth_providers';
+} from './auth_providers.ts';
 
 const ann: LocalIdentity = { id: 'u-7', email: 'ann@example.org', givenName: 'Ann', familyName: 'Lee' };
 

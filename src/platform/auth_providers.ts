@@ -2,7 +2,7 @@
 // None of the four services can be reached from here, so this layer carries exactly the surface the
 // sign-in service calls, a local implementation that answers from a configured local identity, and
 // `setAuthPlatformForTest` so tests can inject each outcome.
-import { FirebaseError } from './firebase';
+import { FirebaseError } from './firebase.ts';
 
 /** An error the native side of a sign-in plugin reports (caught by the sign-in service). */
 export class PlatformException extends Error {

@@ -8,7 +8,7 @@ import {
   type AuthPlatform,
   type FacebookLoginResult,
   type GoogleSignInAccount,
-} from './auth_providers';
+} from './auth_providers.ts';
 
 export interface GoogleOutcome {
   /** Thrown by sign-out. */

@@ -1,4 +1,5 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
+import { createStore } from './store.ts';
 
 // The kind of connection the device reports. Browsers often cannot tell Wi-Fi from Ethernet or
 // mobile data, so 'unknown' means "connected, kind not known".
@@ -48,7 +49,8 @@ export function setConnectivityForTest(next: Connectivity | null): void {
 
 /** A connectivity double whose kind the test sets. */
 export class FakeConnectivity implements Connectivity {
-  private listeners = new Set<(kind: ConnectionKind) => void>();
+  // Each change is a new object, so setting the same kind again is still reported.
+  private readonly changes = createStore<{ kind: ConnectionKind } | null>(null);
   calls = 0;
   constructor(public kind: ConnectionKind = 'wifi') {}
 
@@ -58,12 +60,13 @@ export class FakeConnectivity implements Connectivity {
   }
 
   onConnectivityChanged(listener: (kind: ConnectionKind) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe((change) => {
+      if (change) listener(change.kind);
+    });
   }
 
   set(kind: ConnectionKind): void {
     this.kind = kind;
-    for (const l of this.listeners) l(kind);
+    this.changes.set({ kind });
   }
 }

@@ -1,6 +1,7 @@
 // Two diagnostic channels. `print` is the console, where the app's defined lines go verbatim.
 // `devLog` is a separate developer channel for lines that must not reach the console (positions,
 // addresses, request bodies): kept in memory, readable by tests and a debugger, never printed.
+import { createStore } from './store.ts';
 
 export function print(line: string): void {
   console.log(line);
@@ -10,12 +11,13 @@ export type DevLogListener = (line: string) => void;
 
 const DEV_LOG_LIMIT = 500;
 const devLines: string[] = [];
-const listeners = new Set<DevLogListener>();
+// Each line is a new object, so the same text logged twice reaches the listeners twice.
+const lastLine = createStore<{ line: string } | null>(null);
 
 export function devLog(line: string): void {
   devLines.push(line);
   if (devLines.length > DEV_LOG_LIMIT) devLines.splice(0, devLines.length - DEV_LOG_LIMIT);
-  for (const l of listeners) l(line);
+  lastLine.set({ line });
 }
 
 /** The developer-log lines kept so far, oldest first. */
@@ -24,8 +26,9 @@ export function devLogLines(): readonly string[] {
 }
 
 export function onDevLog(listener: DevLogListener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return lastLine.subscribe((entry) => {
+    if (entry) listener(entry.line);
+  });
 }
 
 export function clearDevLogForTest(): void {

@@ -5,7 +5,7 @@
 // is written to a temporary name beside its file and renamed into place only when the whole body of
 // a status-200 answer has arrived, so a file at its final name is always complete. A page reload ends
 // every transfer in flight: `initialize` marks the tasks it finds enqueued or running as failed.
-import { isSafePathSegment } from '../common/methods/safe_path.ts';
+import { isSafePathSegment } from './safe_path.ts';
 import { devLog } from './dev_log.ts';
 import { fileSystem, joinPath, type FileSystem } from './files.ts';
 import { isNativePlatform, isNodeRuntime } from './runtime.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeHtml } from './html_renderer';
+import { sanitizeHtml } from './html_renderer.tsx';
 
 function parse(html: string): HTMLElement {
   const box = document.createElement('div');

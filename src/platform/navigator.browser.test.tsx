@@ -3,9 +3,9 @@ import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../theme/theme.css';
-import { ToastUtils } from '../common/widget/toast_utils';
-import { AppNavigatorView, getNavigator, pop, push, pushAndRemoveUntil, pushReplacement } from './navigator';
-import { OverlayHost, showBottomSheet } from './overlay_host';
+import { ToastUtils } from '../common/widget/toast_utils.tsx';
+import { AppNavigatorView, getNavigator, pop, push, pushAndRemoveUntil, pushReplacement } from './navigator.tsx';
+import { OverlayHost, showBottomSheet } from './overlay_host.tsx';
 
 function Page({ name }: { name: string }): ReactElement {
   return <IonPage><IonContent><p className="page-name">{name}</p></IonContent></IonPage>;

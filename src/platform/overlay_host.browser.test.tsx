@@ -3,8 +3,8 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../theme/theme.css';
-import { ToastUtils } from '../common/widget/toast_utils';
-import { OverlayHost, showLoader } from './overlay_host';
+import { ToastUtils } from '../common/widget/toast_utils.tsx';
+import { OverlayHost, showLoader } from './overlay_host.tsx';
 
 let root: Root;
 let host: HTMLDivElement;

@@ -1,5 +1,6 @@
 import { useIonLoading, useIonToast } from '@ionic/react';
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type MouseEvent, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type MouseEvent, type ReactElement, type ReactNode } from 'react';
+import { createStore, useStore } from './store.ts';
 
 // One host at the root for everything drawn above the page stack: dialogs and bottom sheets
 // (our own layer, stacked in call order), toasts and the loader (Ionic overlays).
@@ -33,20 +34,10 @@ interface State {
   loaders: number[];
 }
 
-let state: State = { dialogs: [], toasts: [], loaders: [] };
+const overlays = createStore<State>({ dialogs: [], toasts: [], loaders: [] });
 let mounted = 0;
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function update(fn: (s: State) => State): void {
-  state = fn(state);
-  for (const l of listeners) l();
-}
-
-function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
-}
+const update = overlays.update;
 
 function requireHost(): void {
   if (mounted === 0) throw new Error('overlay host is not mounted');
@@ -55,7 +46,7 @@ function requireHost(): void {
 const SHEET_CLOSE_MS = 200;
 
 function closeEntry(id: number, result: unknown): void {
-  const entry = state.dialogs.find((d) => d.id === id);
+  const entry = overlays.get().dialogs.find((d) => d.id === id);
   if (!entry || !entry.open) return;
   update((s) => ({ ...s, dialogs: s.dialogs.map((d) => (d.id === id ? { ...d, open: false, result } : d)) }));
   // a dialog has no closing transition; a sheet slides away first
@@ -64,7 +55,7 @@ function closeEntry(id: number, result: unknown): void {
 }
 
 function removeEntry(id: number): void {
-  const entry = state.dialogs.find((d) => d.id === id);
+  const entry = overlays.get().dialogs.find((d) => d.id === id);
   if (!entry) return;
   update((s) => ({ ...s, dialogs: s.dialogs.filter((d) => d.id !== id) }));
   entry.resolve(entry.result);
@@ -106,7 +97,7 @@ export function showBottomSheet<T = unknown>(build: (close: Close<T>) => ReactNo
 
 /** Closes every open dialog and sheet without a result. */
 export function closeAllOverlays(): void {
-  for (const d of state.dialogs) closeEntry(d.id, undefined);
+  for (const d of overlays.get().dialogs) closeEntry(d.id, undefined);
 }
 
 export const TOAST_DURATION_MS = 3000;
@@ -161,7 +152,7 @@ type PresentToast = ReturnType<typeof useIonToast>[0];
 type PresentLoading = ReturnType<typeof useIonLoading>;
 
 export function OverlayHost(): ReactElement {
-  const s = useSyncExternalStore(subscribe, () => state);
+  const s = useStore(overlays);
   const [presentToast] = useIonToast();
   const [presentLoading, dismissLoading] = useIonLoading();
   const toastRef = useRef<PresentToast>(presentToast);

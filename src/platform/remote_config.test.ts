@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FirebaseError } from './firebase';
-import { DEFAULT_FETCH_TIMEOUT_MS, RemoteConfig, RemoteConfigError } from './remote_config';
+import { FirebaseError } from './firebase.ts';
+import { DEFAULT_FETCH_TIMEOUT_MS, RemoteConfig, RemoteConfigError } from './remote_config.ts';
 
 const URL_ = 'http://config.test/remote-config';
 

@@ -1,4 +1,4 @@
-import { FirebaseError } from './firebase';
+import { FirebaseError } from './firebase.ts';
 
 // Remote configuration: key/value settings fetched from a JSON document (an object of keys and
 // values) and activated over the defaults built into the app from the VITE_* build settings.

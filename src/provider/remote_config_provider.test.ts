@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RestConstants } from '../common/constants/rest_constants';
-import type { CustomAlertDialogProps } from '../common/widget/custom_alert_dialog';
-import { setAppInfoForTest, type PlatformName } from '../platform/app_info';
-import { setRemoteConfigForTest } from '../platform/remote_config';
-import { setUrlLauncherForTest } from '../platform/url_launcher';
-import { DBHelper } from '../services/db_helper';
-import { useRemoteValues } from './remote_config_test_support';
-import { RemoteConfigProvider, setUpdatePromptOpenerForTest } from './remote_config_provider';
+import { RestConstants } from '../common/constants/rest_constants.ts';
+import type { CustomAlertDialogProps } from '../common/widget/custom_alert_dialog.tsx';
+import { setAppInfoForTest, type PlatformName } from '../platform/app_info.ts';
+import { setRemoteConfigForTest } from '../platform/remote_config.ts';
+import { setUrlLauncherForTest } from '../platform/url_launcher.ts';
+import { DBHelper } from '../services/db_helper.ts';
+import { useRemoteValues } from './remote_config_test_support.ts';
+import { RemoteConfigProvider, setUpdatePromptOpenerForTest } from './remote_config_provider.ts';
 
 interface Prompt { dialog: CustomAlertDialogProps; close: () => void }
 
@@ -29,7 +29,7 @@ function launchedPack(rows: Array<Record<string, string | number | null>>): void
 /** Runs a check; resolves once it has finished or is waiting on an open prompt. */
 async function check(provider: RemoteConfigProvider): Promise<{ done: Promise<void> }> {
   const before = prompts.length;
-  const done = provider.getRemoteConfigValue(undefined);
+  const done = provider.getRemoteConfigValue();
   let settled = false;
   done.then(() => { settled = true; }, () => { settled = true; });
   while (!settled && prompts.length === before) await new Promise((r) => setTimeout(r, 1));
@@ -46,7 +46,7 @@ beforeEach(() => {
   RestConstants.instance.baseUrl = null;
   RestConstants.instance.packBaseUrl = null;
   vi.spyOn(console, 'log').mockImplementation((line: string) => { lines.push(line); });
-  setUpdatePromptOpenerForTest((_context, dialog) => new Promise<void>((resolve) => { prompts.push({ dialog, close: resolve }); }));
+  setUpdatePromptOpenerForTest((dialog) => new Promise<void>((resolve) => { prompts.push({ dialog, close: resolve }); }));
   setUrlLauncherForTest({ canLaunch: async () => true, launch: async (url) => { launched.push(url); } });
   launchedPack([]);
   installed('1.0.3');
@@ -100,7 +100,7 @@ describe('getRemoteConfigValue: the update check', () => {
   it('"none" sets the address and stops before reading the installed version', async () => {
     await useRemoteValues({ ...release, update_type: 'none', app_version: 999 });
     const provider = new RemoteConfigProvider();
-    await provider.getRemoteConfigValue(undefined);
+    await provider.getRemoteConfigValue();
     expect(RestConstants.instance.baseUrl).toBe('http://species.test');
     expect(versionReads).toBe(0);
     expect(prompts).toHaveLength(0);
@@ -127,7 +127,7 @@ describe('getRemoteConfigValue: the update check', () => {
   it('a launched pack takes its pack base address from the key named by its category', async () => {
     await useRemoteValues({ ...release, update_type: 'none', Butterflies: 'http://packs.test/butterflies' });
     launchedPack([{ packId: 4, packCategory: 'Butterflies', isLaunch: 1 }]);
-    await new RemoteConfigProvider().getRemoteConfigValue(undefined);
+    await new RemoteConfigProvider().getRemoteConfigValue();
     expect(RestConstants.instance.packBaseUrl).toBe('http://packs.test/butterflies');
     expect(lines).toContain('Package baseurl --> http://packs.test/butterflies');
   });
@@ -135,13 +135,13 @@ describe('getRemoteConfigValue: the update check', () => {
   it('a launched pack whose category is not a key leaves packBaseUrl empty', async () => {
     await useRemoteValues({ ...release, update_type: 'none' });
     launchedPack([{ packId: 4, packCategory: 'Moths', isLaunch: 1 }]);
-    await new RemoteConfigProvider().getRemoteConfigValue(undefined);
+    await new RemoteConfigProvider().getRemoteConfigValue();
     expect(RestConstants.instance.packBaseUrl).toBe('');
   });
 
   it('sets the common base address before its first wait', async () => {
     await useRemoteValues({ ...release, update_type: 'none' });
-    const pending = new RemoteConfigProvider().getRemoteConfigValue(undefined);
+    const pending = new RemoteConfigProvider().getRemoteConfigValue();
     expect(RestConstants.instance.baseUrl).toBe('http://species.test');
     await pending;
   });
@@ -150,7 +150,7 @@ describe('getRemoteConfigValue: the update check', () => {
     await useRemoteValues({ ...release, update_type: 'soft', app_version: 104 });
     installed('1.0.3-beta');
     const provider = new RemoteConfigProvider();
-    await expect(provider.getRemoteConfigValue(undefined)).rejects.toThrow();
+    await expect(provider.getRemoteConfigValue()).rejects.toThrow();
     expect(RestConstants.instance.baseUrl).toBe('http://species.test');
     expect(prompts).toHaveLength(0);
     expect(provider.isUpdateAvailable).toBe(false);
@@ -162,7 +162,7 @@ describe('the prompt once answered', () => {
     await useRemoteValues({ ...release, update_type: 'soft', app_version: 104 });
     RemoteConfigProvider.isShowPopUp = true;
     const provider = new RemoteConfigProvider();
-    await provider.getRemoteConfigValue(undefined);
+    await provider.getRemoteConfigValue();
     expect(prompts).toHaveLength(0);
     expect(provider).toMatchObject({ isUpdateAvailable: true, isSoftUpdate: true });
   });
@@ -196,14 +196,14 @@ describe('the prompt once answered', () => {
     await vi.waitFor(() => expect(launched).toEqual([link]));
     expect(lines).toContain(`urlLauncher --> ${link}`);
     expect(closed).toBe(false);
-    await provider.getRemoteConfigValue(undefined);
+    await provider.getRemoteConfigValue();
     expect(prompts).toHaveLength(1);
   });
 
   it('two checks in flight open one prompt', async () => {
     await useRemoteValues({ ...release, update_type: 'soft', app_version: 104 });
     const provider = new RemoteConfigProvider();
-    const checks = [provider.getRemoteConfigValue(undefined), provider.getRemoteConfigValue(undefined)];
+    const checks = [provider.getRemoteConfigValue(), provider.getRemoteConfigValue()];
     // one of them finishes without a prompt while the other waits on the prompt it opened
     await Promise.race([Promise.race(checks), new Promise((r) => setTimeout(r, 500))]);
     expect(prompts).toHaveLength(1);

@@ -1,18 +1,17 @@
 import { createContext, createElement, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import type { BuildContext } from '../common/app/build_context';
-import { RestConstants } from '../common/constants/rest_constants';
-import { urlLauncher } from '../common/methods/common_methods';
-import type { CustomAlertDialogProps } from '../common/widget/custom_alert_dialog';
-import { getAppInfo } from '../platform/app_info';
-import { print } from '../platform/dev_log';
-import { getRemoteConfig } from '../platform/remote_config';
-import { DBHelper } from '../services/db_helper';
-import { showUpdatePrompt } from './update_prompt';
+import { promptFlags } from '../common/app/prompt_flags.ts';
+import { RestConstants } from '../common/constants/rest_constants.ts';
+import { urlLauncher } from '../common/methods/common_methods.ts';
+import type { CustomAlertDialogProps } from '../common/widget/custom_alert_dialog.tsx';
+import { getAppInfo } from '../platform/app_info.ts';
+import { print } from '../platform/dev_log.ts';
+import { getRemoteConfig } from '../platform/remote_config.ts';
+import { createStore } from '../platform/store.ts';
+import { DBHelper } from '../services/db_helper.ts';
+import { showUpdatePrompt } from './update_prompt.tsx';
 
-type Listener = () => void;
-
-/** Opens the update prompt on `context` and resolves when it closes. */
-export type UpdatePromptOpener = (context: BuildContext, dialog: CustomAlertDialogProps) => Promise<void>;
+/** Opens the update prompt and resolves when it closes. */
+export type UpdatePromptOpener = (dialog: CustomAlertDialogProps) => Promise<void>;
 
 let openPrompt: UpdatePromptOpener = showUpdatePrompt;
 
@@ -31,40 +30,41 @@ function versionNumber(text: string): number {
 // time a main screen is set up, and prompts for an update when a newer version is published.
 export class RemoteConfigProvider {
   /** Set once the update prompt (or any two-button dialog's right-hand button) has been answered. */
-  static isShowPopUp = false;
-  /**
-   * Set before the prompt is shown: two checks in flight (a pack launch and the landing screen's
-   * set-up) would otherwise both pass the isShowPopUp test and stack two prompts.
-   */
-  private static isPromptOpen = false;
+  static get isShowPopUp(): boolean {
+    return promptFlags.isShowPopUp;
+  }
+
+  static set isShowPopUp(value: boolean) {
+    promptFlags.isShowPopUp = value;
+  }
 
   /** The installed version is older than "app_version". */
   isUpdateAvailable = false;
   /** The update is optional ("update_type" is "soft"). */
   isSoftUpdate = false;
 
-  private listeners = new Set<Listener>();
+  /** Counts the changes; `useStore(provider.changes)` re-renders on each. */
+  readonly changes = createStore(0);
 
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  addListener(listener: () => void): () => void {
+    return this.changes.subscribe(() => listener());
   }
 
   notifyListeners(): void {
-    for (const l of [...this.listeners]) l();
+    this.changes.update((n) => n + 1);
   }
 
   dispose(): void {
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   /** Test reset of the run-wide flags. */
   static resetForTest(): void {
-    RemoteConfigProvider.isShowPopUp = false;
-    RemoteConfigProvider.isPromptOpen = false;
+    promptFlags.isShowPopUp = false;
+    promptFlags.isPromptOpen = false;
   }
 
-  async getRemoteConfigValue(context: BuildContext): Promise<void> {
+  async getRemoteConfigValue(): Promise<void> {
     const config = getRemoteConfig();
     // Before the first wait, so the common base address is in place once the caller's set-up ran.
     RestConstants.instance.baseUrl = config.getString('base_url');
@@ -96,11 +96,11 @@ export class RemoteConfigProvider {
 
     this.isUpdateAvailable = true;
     if (updateType === 'soft') this.isSoftUpdate = true;
-    if (RemoteConfigProvider.isShowPopUp || RemoteConfigProvider.isPromptOpen) return;
+    if (promptFlags.isShowPopUp || promptFlags.isPromptOpen) return;
 
-    RemoteConfigProvider.isPromptOpen = true;
+    promptFlags.isPromptOpen = true;
     try {
-      await openPrompt(context, {
+      await openPrompt({
         message: `New version available (${this.addDots(String(appVersion))})`,
         twoButtons: this.isSoftUpdate,
         subtitle: whatsNew,
@@ -110,13 +110,13 @@ export class RemoteConfigProvider {
         fontSize: 13,
         commentMode: false,
         onConfirm: () => {
-          RemoteConfigProvider.isShowPopUp = true;
+          promptFlags.isShowPopUp = true;
           this.notifyListeners();
           void urlLauncher(updateLink);
         },
       });
     } finally {
-      RemoteConfigProvider.isPromptOpen = false;
+      promptFlags.isPromptOpen = false;
     }
   }
 
@@ -141,9 +141,16 @@ export function RemoteConfigProviderScope({ children }: { children: ReactNode })
   return createElement(ProviderContext.Provider, { value: lookup.current }, children);
 }
 
+function outsideScope(): RemoteConfigProvider {
+  throw new Error('RemoteConfigProvider looked up outside RemoteConfigProviderScope');
+}
+
+/** A function that gives the app's RemoteConfigProvider when called (and fails outside its scope). */
+export function useRemoteConfigLookup(): () => RemoteConfigProvider {
+  return useContext(ProviderContext) ?? outsideScope;
+}
+
 /** The app's RemoteConfigProvider, looked up without subscribing to its changes. */
 export function useRemoteConfigProvider(): RemoteConfigProvider {
-  const lookup = useContext(ProviderContext);
-  if (!lookup) throw new Error('RemoteConfigProvider looked up outside RemoteConfigProviderScope');
-  return lookup();
+  return useRemoteConfigLookup()();
 }

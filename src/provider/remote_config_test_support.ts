@@ -1,4 +1,4 @@
-import { RemoteConfig, setRemoteConfigForTest } from '../platform/remote_config';
+import { RemoteConfig, setRemoteConfigForTest } from '../platform/remote_config.ts';
 
 /** Tests: the remote configuration answers with exactly these values. */
 export async function useRemoteValues(values: Record<string, unknown>): Promise<void> {

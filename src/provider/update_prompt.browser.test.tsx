@@ -3,14 +3,14 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CustomAlertDialog } from '../common/widget/custom_alert_dialog';
-import { setAppInfoForTest } from '../platform/app_info';
-import { OverlayHost, closeAllOverlays, showDialog } from '../platform/overlay_host';
-import { setRemoteConfigForTest } from '../platform/remote_config';
-import { setUrlLauncherForTest } from '../platform/url_launcher';
-import { DBHelper } from '../services/db_helper';
-import { useRemoteValues } from './remote_config_test_support';
-import { RemoteConfigProvider } from './remote_config_provider';
+import { CustomAlertDialog } from '../common/widget/custom_alert_dialog.tsx';
+import { setAppInfoForTest } from '../platform/app_info.ts';
+import { OverlayHost, closeAllOverlays, showDialog } from '../platform/overlay_host.tsx';
+import { setRemoteConfigForTest } from '../platform/remote_config.ts';
+import { setUrlLauncherForTest } from '../platform/url_launcher.ts';
+import { DBHelper } from '../services/db_helper.ts';
+import { useRemoteValues } from './remote_config_test_support.ts';
+import { RemoteConfigProvider } from './remote_config_provider.ts';
 
 let root: Root;
 let host: HTMLElement;
@@ -63,7 +63,7 @@ describe('the update prompt', () => {
   it('soft: shows the version and notes with Update and Cancel; Cancel closes it for the rest of the run', async () => {
     await useRemoteValues({ ...release, update_type: 'soft' });
     const provider = new RemoteConfigProvider();
-    const first = provider.getRemoteConfigValue(undefined);
+    const first = provider.getRemoteConfigValue();
     await vi.waitFor(() => expect(prompt()?.textContent).toContain('New version available (1.0.4)'));
     expect(prompt()!.querySelector('.cad-logo')).not.toBeNull();
     expect(prompt()!.querySelector('.cad-subtitle')?.textContent).toBe('Faster search');
@@ -74,14 +74,14 @@ describe('the update prompt', () => {
     await vi.waitFor(() => expect(prompt()).toBeNull());
     expect(RemoteConfigProvider.isShowPopUp).toBe(true);
 
-    await provider.getRemoteConfigValue(undefined);
+    await provider.getRemoteConfigValue();
     expect(prompt()).toBeNull();
   });
 
   it('forced: a single Update bar that opens the store and stays, and neither back nor Escape closes it', async () => {
     await useRemoteValues({ ...release, update_type: 'immediate' });
     let closed = false;
-    void new RemoteConfigProvider().getRemoteConfigValue(undefined).then(() => { closed = true; });
+    void new RemoteConfigProvider().getRemoteConfigValue().then(() => { closed = true; });
     await vi.waitFor(() => expect(prompt()?.textContent).toContain('New version available (1.0.4)'));
     expect([...prompt()!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Update']);
 
@@ -103,14 +103,14 @@ describe('the update prompt', () => {
     await vi.waitFor(() => expect(prompt()).toBeNull());
 
     const provider = new RemoteConfigProvider();
-    await provider.getRemoteConfigValue(undefined);
+    await provider.getRemoteConfigValue();
     expect(provider.isUpdateAvailable).toBe(true);
     expect(prompt()).toBeNull();
   });
 
   it('the back action is refused only while the prompt is open', async () => {
     await useRemoteValues({ ...release, update_type: 'soft' });
-    const check = new RemoteConfigProvider().getRemoteConfigValue(undefined);
+    const check = new RemoteConfigProvider().getRemoteConfigValue();
     await vi.waitFor(() => expect(prompt()).not.toBeNull());
     const seen: number[] = [];
     const probe = (ev: Event) => (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(0, () => seen.push(0));

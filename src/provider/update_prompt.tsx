@@ -1,8 +1,7 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
-import type { BuildContext } from '../common/app/build_context';
-import { CustomAlertDialog, type CustomAlertDialogProps } from '../common/widget/custom_alert_dialog';
-import { refuseBackAction } from '../platform/back_guard';
-import { showDialog } from '../platform/overlay_host';
+import { CustomAlertDialog, type CustomAlertDialogProps } from '../common/widget/custom_alert_dialog.tsx';
+import { refuseBackAction } from '../platform/back_guard.ts';
+import { showDialog } from '../platform/overlay_host.tsx';
 
 /** Keeps the back action from closing what it wraps while it is shown. */
 export function BackActionRefused({ children }: { children: ReactNode }): ReactElement {
@@ -11,7 +10,7 @@ export function BackActionRefused({ children }: { children: ReactNode }): ReactE
 }
 
 /** The update prompt: a modal that neither a tap outside nor the back action closes. */
-export async function showUpdatePrompt(_context: BuildContext, dialog: CustomAlertDialogProps): Promise<void> {
+export async function showUpdatePrompt(dialog: CustomAlertDialogProps): Promise<void> {
   await showDialog(
     () => (
       <BackActionRefused>

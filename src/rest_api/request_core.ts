@@ -3,11 +3,8 @@
 // operation's failure value, never as an error (the connectivity check's own error excepted).
 import { RestConstants } from '../common/constants/rest_constants.ts';
 import { isConnectNetworkWithMessage } from '../common/methods/common_methods.ts';
-import type { BuildContext } from '../common/app/build_context.ts';
 import { readBytes } from '../platform/files.ts';
 import { devLog, print } from '../platform/dev_log.ts';
-
-export type { BuildContext };
 
 export type BaseName = 'common' | 'pack';
 
@@ -225,9 +222,9 @@ function errorText(error: unknown): string {
 
 // ---- the request sequence ----
 
-export async function sendRequest<T, F>(context: BuildContext, spec: RequestSpec<T, F>): Promise<T | F> {
+export async function sendRequest<T, F>(spec: RequestSpec<T, F>): Promise<T | F> {
   const showToast = spec.showToast ?? false;
-  if (spec.checkFirst && !(await isConnectNetworkWithMessage(context, { showToast }))) return spec.failure;
+  if (spec.checkFirst && !(await isConnectNetworkWithMessage({ showToast }))) return spec.failure;
 
   const address = `${readBase(spec.base)}${spec.path}`;
   print(`Url --> ${address}`);
@@ -243,7 +240,7 @@ export async function sendRequest<T, F>(context: BuildContext, spec: RequestSpec
     else print(line);
   }
 
-  if (!spec.checkFirst && !(await isConnectNetworkWithMessage(context, { showToast }))) return spec.failure;
+  if (!spec.checkFirst && !(await isConnectNetworkWithMessage({ showToast }))) return spec.failure;
 
   const timeout = spec.body?.kind === 'multipart' ? requestTimeouts.multipart : requestTimeouts.standard;
   try {

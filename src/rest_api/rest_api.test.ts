@@ -32,7 +32,6 @@ vi.mock('../platform/overlay_host.tsx', async (original) => ({
   showDialog: vi.fn(() => Promise.resolve(undefined)),
 }));
 
-const ctx = null;
 const PACK = 'Butterflies';
 
 let server: SampleServer;
@@ -109,71 +108,71 @@ const row = () => new SubmitObservationModel({
 const JSON_TYPE = 'application/json';
 const ops: Op[] = [
   { name: 'packageAPI', route: 'packages', base: 'common', method: 'GET', path: '/packages', contentType: JSON_TYPE, check: 'silent',
-    call: () => PackageProvider.packageAPI(ctx), ok: isListOf(2) },
+    call: () => PackageProvider.packageAPI(), ok: isListOf(2) },
   { name: 'locationAPI', route: 'mobile-location-json', base: 'common', method: 'GET', path: '/mobile-location-json', check: 'silent',
-    call: () => PackageProvider.locationAPI(ctx), ok: isListOf() },
+    call: () => PackageProvider.locationAPI(), ok: isListOf() },
   { name: 'homePacksCategoryAPI', route: 'home-package', base: 'common', method: 'GET', path: '/home-package/101', contentType: JSON_TYPE,
-    check: 'silent', call: () => HomeScreenPacks.homePacksCategoryAPI(ctx, '101'), ok: isListOf(4) },
+    check: 'silent', call: () => HomeScreenPacks.homePacksCategoryAPI('101'), ok: isListOf(4) },
   { name: 'butterflyTaxonModel', route: 'taxon-list', base: 'pack', method: 'GET', path: '/taxon-list/101', check: 'dialog',
-    call: () => ButterflyTaxon.butterflyTaxonModel(ctx, '101'), ok: isListOf() },
+    call: () => ButterflyTaxon.butterflyTaxonModel('101'), ok: isListOf() },
   { name: 'butterflySpeciesList', route: 'species-list', base: 'pack', method: 'GET', path: '/species-list/101', check: 'dialog',
-    call: () => ButterflySpeciesProvider.butterflySpeciesList(ctx, '101'), ok: isListOf() },
+    call: () => ButterflySpeciesProvider.butterflySpeciesList('101'), ok: isListOf() },
   { name: 'plantTaxonModel', route: 'plant-taxon-json', base: 'common', method: 'GET', path: '/plant-taxon-json', check: 'dialog',
-    call: () => PlantTaxon.plantTaxonModel(ctx), ok: isListOf() },
+    call: () => PlantTaxon.plantTaxonModel(), ok: isListOf() },
   { name: 'plantSpeciesList', route: 'plant-list', base: 'pack', method: 'GET', path: '/plant-list', check: 'dialog',
-    call: () => PlantSpeciesProvider.plantSpeciesList(ctx), ok: isListOf() },
+    call: () => PlantSpeciesProvider.plantSpeciesList(), ok: isListOf() },
   { name: 'observeLocationAPI', route: 'observaion-per-location', base: 'pack', method: 'GET', path: '/observaion-per-location/101/21_23',
     contentType: JSON_TYPE, check: 'dialog', preLines: [/^Headers --> .*Content-Type.*application\/json/],
-    call: () => PackageProvider.observeLocationAPI(ctx, '21_23', '101'), ok: isListOf() },
+    call: () => PackageProvider.observeLocationAPI('21_23', '101'), ok: isListOf() },
   { name: 'distributionLocationsAPI', route: 'distribution-location', base: 'pack', method: 'GET', path: '/distribution-location/101/21_23',
     contentType: JSON_TYPE, check: 'dialog', preLines: [/^Headers --> .*Content-Type.*application\/json/],
-    call: () => DistributionLocation.distributionLocationsAPI(ctx, '21_23', '101'), ok: isListOf() },
+    call: () => DistributionLocation.distributionLocationsAPI('21_23', '101'), ok: isListOf() },
   { name: 'professionListApi', route: 'profession-lists', base: 'common', method: 'GET', path: '/profession-lists', check: 'silent',
-    call: () => SignUpProvider.professionListApi(ctx), ok: isListOf(4) },
+    call: () => SignUpProvider.professionListApi(), ok: isListOf(4) },
   { name: 'interestListApi', route: 'interests-lists', base: 'common', method: 'GET', path: '/interests-lists', check: 'silent',
-    call: () => SignUpProvider.interestListApi(ctx), ok: isListOf(3) },
+    call: () => SignUpProvider.interestListApi(), ok: isListOf(3) },
   { name: 'countryListApi', route: 'country-json-list', base: 'common', method: 'GET', path: '/country-json-list', check: 'dialog',
-    call: () => SignUpProvider.countryListApi(ctx), ok: isListOf(2) },
+    call: () => SignUpProvider.countryListApi(), ok: isListOf(2) },
   { name: 'locationApi', route: 'child-taxonomy-json', base: 'common', method: 'GET', path: '/child-taxonomy-json/900', check: 'dialog',
-    call: () => SignUpProvider.locationApi(ctx, '900'), ok: isListOf(2) },
+    call: () => SignUpProvider.locationApi('900'), ok: isListOf(2) },
   { name: 'getParentLocationApi', route: 'parent-country-term', base: 'pack', method: 'GET', path: '/parent-country-term/930', check: 'dialog',
-    call: () => SignUpProvider.getParentLocationApi(ctx, '930'),
+    call: () => SignUpProvider.getParentLocationApi('930'),
     ok: (r) => expect((r as Array<{ parent_target_id: string }>)[0].parent_target_id).toBe('920') },
   { name: 'signUpApi', route: 'mobile_register', base: 'common', method: 'POST', path: '/mobile_register', contentType: /^multipart\/form-data; boundary=/,
     check: 'dialog',
     call: () => {
       unique++;
-      return SignUpProvider.signUpApi(ctx, '1990-0-0', 'Me', '930', `new${unique}@example.org`, 'New Person', 'Male', '811',
+      return SignUpProvider.signUpApi('1990-0-0', 'Me', '930', `new${unique}@example.org`, 'New Person', 'Male', '811',
         `newbie${unique}`, 'pw-secret-1', '555', '801', picture, 'https://example.org/me');
     },
     ok: (r) => expect((r as { status: string }).status).toBe('Success') },
   { name: 'logInApi', errorName: 'LogInProvider', route: 'mobile_login', base: 'common', method: 'POST', path: '/mobile_login',
     contentType: 'application/json; charset=utf-8', check: 'dialog', preLines: [/^Body --> \{"name":"demo"\}$/],
-    call: () => LogInProvider.logInApi(ctx, 'demo', 'butterfly'),
+    call: () => LogInProvider.logInApi('demo', 'butterfly'),
     ok: (r) => expect(r).toMatchObject({ status: 'Success', uid: '41' }) },
   { name: 'socialLogInApi', route: 'mob_social_signin', base: 'common', method: 'POST', path: '/mob_social_signin',
     contentType: 'application/x-www-form-urlencoded; charset=utf-8', check: 'silent',
     preLines: [/^Body --> \{"name":"demo","email":"demo@example.org","fullname":"Demo Recorder"\}$/],
-    call: () => LogInProvider.socialLogInApi(ctx, 'demo@example.org', 'Demo Recorder', 'demo', 'provider-id-token'),
+    call: () => LogInProvider.socialLogInApi('demo@example.org', 'Demo Recorder', 'demo', 'provider-id-token'),
     ok: (r) => expect(r).toMatchObject({ status: 'Success', uid: '41' }) },
   { name: 'forgotPasswordApi', route: 'user-password', base: 'common', method: 'POST', path: '/user/password?_format=json',
     contentType: 'application/json; charset=utf-8', check: 'dialog', preLines: [/^Body --> \{"mail":"demo@example.org"\}$/],
-    call: () => ForgotPasswordProvider.forgotPasswordApi(ctx, 'demo@example.org'), ok: (r) => expect(r).toBe('Success') },
+    call: () => ForgotPasswordProvider.forgotPasswordApi('demo@example.org'), ok: (r) => expect(r).toBe('Success') },
   { name: 'userDetailsApi', route: 'mob-user-detail', base: 'common', method: 'GET', path: '/mob-user-detail/41', check: 'silent',
-    call: () => UserDetailsProvider.userDetailsApi(ctx), ok: (r) => expect(r).toMatchObject({ uid: '41', name: 'demo' }) },
+    call: () => UserDetailsProvider.userDetailsApi(), ok: (r) => expect(r).toMatchObject({ uid: '41', name: 'demo' }) },
   { name: 'editUserApi', route: 'mob-user-update', base: 'common', method: 'POST', path: '/mob-user-update/41',
     contentType: /^multipart\/form-data; boundary=/, check: 'dialog',
-    call: () => EditUserRest.editUserApi(ctx, '1990-0-0', 'Demo', '931', 'demo@example.org', 'Demo R.', 'Female', '812', '555',
+    call: () => EditUserRest.editUserApi('1990-0-0', 'Demo', '931', 'demo@example.org', 'Demo R.', 'Female', '812', '555',
       '802', '', 'https://example.org/x', '41'),
     ok: (r) => expect(JSON.parse(r as string)).toMatchObject({ status: 'Success' }) },
   { name: 'submitObservationsAPI', route: 'mobile_observation', base: 'pack', method: 'POST', path: '/mobile_observation',
     contentType: 'application/x-www-form-urlencoded; charset=utf-8', check: 'silent', failure: false,
-    call: () => SubmitObservation.submitObservationsAPI(ctx, row(), [new SpeciesCountModel(2001, 3)]), ok: (r) => expect(r).toBe(true) },
+    call: () => SubmitObservation.submitObservationsAPI(row(), [new SpeciesCountModel(2001, 3)]), ok: (r) => expect(r).toBe(true) },
   { name: 'habitatListApi', route: 'habitat-lists', base: 'pack', method: 'GET', path: '/habitat-lists', check: 'silent', checkFirst: true,
-    call: () => SubmitObservations.habitatListApi(ctx),
+    call: () => SubmitObservations.habitatListApi(),
     ok: (r) => expect(JSON.parse(r as string)).toEqual(server.data.habitats) },
   { name: 'landOwnerShipListApi', route: 'land-ownership-lists', base: 'pack', method: 'GET', path: '/land-ownership-lists', check: 'silent',
-    checkFirst: true, call: () => SubmitObservations.landOwnerShipListApi(ctx),
+    checkFirst: true, call: () => SubmitObservations.landOwnerShipListApi(),
     ok: (r) => expect(JSON.parse(r as string)).toEqual(server.data.landOwnership) },
 ];
 
@@ -260,13 +259,13 @@ describe('the 23 operations', () => {
     server.setRouteBehaviour('mobile_register', { delayMs: 300 });
     server.setRouteBehaviour('packages', { delayMs: 300 });
     expect(await ops.find((o) => o.name === 'signUpApi')!.call()).toMatchObject({ status: 'Success' });
-    expect(await PackageProvider.packageAPI(ctx)).toBeNull();
+    expect(await PackageProvider.packageAPI()).toBeNull();
   });
 
   it('lets an error of the connectivity check reach the caller', async () => {
     setConnectivityForTest({ checkConnectivity: async () => { throw new Error('no network service'); }, onConnectivityChanged: () => () => undefined });
-    await expect(PackageProvider.packageAPI(ctx)).rejects.toThrow('no network service');
-    await expect(SubmitObservations.habitatListApi(ctx)).rejects.toThrow('no network service');
+    await expect(PackageProvider.packageAPI()).rejects.toThrow('no network service');
+    await expect(SubmitObservations.habitatListApi()).rejects.toThrow('no network service');
   });
 });
 
@@ -279,20 +278,20 @@ describe('addresses and bases', () => {
   ])('%s fails before anything is sent', async (_label, base) => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     RestConstants.instance.baseUrl = base;
-    expect(await PackageProvider.packageAPI(ctx)).toBeNull();
+    expect(await PackageProvider.packageAPI()).toBeNull();
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(lines.at(-1)).toMatch(/^Catch error in packageAPI --> .*absolute http/);
   });
 
   it('percent-encodes every value placed in a path', async () => {
     RestConstants.instance.packBaseUrl = server.packBaseUrls[PACK];
-    await SignUpProvider.locationApi(ctx, '9/../x?y#z');
-    await SignUpProvider.getParentLocationApi(ctx, null);
-    await HomeScreenPacks.homePacksCategoryAPI(ctx, '../packages');
-    await PackageProvider.observeLocationAPI(ctx, '21_22/../x', '101');
+    await SignUpProvider.locationApi('9/../x?y#z');
+    await SignUpProvider.getParentLocationApi(null);
+    await HomeScreenPacks.homePacksCategoryAPI('../packages');
+    await PackageProvider.observeLocationAPI('21_22/../x', '101');
     appState.uid = '4 1';
-    await UserDetailsProvider.userDetailsApi(ctx);
-    await EditUserRest.editUserApi(ctx, '', '', '', '', '', '', '', '', '', '', '', '41?x=1');
+    await UserDetailsProvider.userDetailsApi();
+    await EditUserRest.editUserApi('', '', '', '', '', '', '', '', '', '', '', '41?x=1');
     expect(appRequests().map((r) => r.path)).toEqual([
       '/child-taxonomy-json/9%2F..%2Fx%3Fy%23z',
       '/pack/butterflies/parent-country-term/null',
@@ -306,8 +305,8 @@ describe('addresses and bases', () => {
   it('keeps the address of the argument order: locations before nid, nid first in the path', async () => {
     RestConstants.instance.packBaseUrl = 'http://127.0.0.1:1/p';
     connectivity.kind = 'none';
-    await PackageProvider.observeLocationAPI(ctx, '12_15', '7');
-    await DistributionLocation.distributionLocationsAPI(ctx, '12_15', '7');
+    await PackageProvider.observeLocationAPI('12_15', '7');
+    await DistributionLocation.distributionLocationsAPI('12_15', '7');
     expect(lines.filter((l) => l.startsWith('Url'))).toEqual([
       'Url --> http://127.0.0.1:1/p/observaion-per-location/7/12_15',
       'Url --> http://127.0.0.1:1/p/distribution-location/7/12_15',
@@ -316,7 +315,7 @@ describe('addresses and bases', () => {
 
   it('reads the base once, when the operation starts', async () => {
     server.setRouteBehaviour('packages', { delayMs: 100 });
-    const run = PackageProvider.packageAPI(ctx);
+    const run = PackageProvider.packageAPI();
     RestConstants.instance.baseUrl = 'http://127.0.0.1:1';
     expect(await run).toHaveLength(2);
   });
@@ -325,7 +324,7 @@ describe('addresses and bases', () => {
 describe('answers', () => {
   it('an empty list is a result, not a failure', async () => {
     server.setRouteBehaviour('species-list', { emptyList: true });
-    expect(await ButterflySpeciesProvider.butterflySpeciesList(ctx, '101')).toEqual([]);
+    expect(await ButterflySpeciesProvider.butterflySpeciesList('101')).toEqual([]);
   });
 
   it.each([
@@ -334,13 +333,13 @@ describe('answers', () => {
   ])('an option list that is %s is a decode failure', async (_label, body) => {
     server.setRouteBehaviour('habitat-lists', { body });
     server.setRouteBehaviour('land-ownership-lists', { body });
-    expect(await SubmitObservations.habitatListApi(ctx)).toBeNull();
-    expect(await SubmitObservations.landOwnerShipListApi(ctx)).toBeNull();
+    expect(await SubmitObservations.habitatListApi()).toBeNull();
+    expect(await SubmitObservations.landOwnerShipListApi()).toBeNull();
     expect(lines.filter((l) => l.startsWith('Catch error in'))).toHaveLength(2);
   });
 
   it('keeps the non-ASCII text of a UTF-8 answer', async () => {
-    const cities = await SignUpProvider.locationApi(ctx, '922');
+    const cities = await SignUpProvider.locationApi('922');
     expect(cities?.map((c) => c.name)).toEqual(['Søndervik']);
     expect(lines).toContain(`Response --> ${JSON.stringify([{ name: 'Søndervik', tid: '932', parent_target_id: '922' }])}`);
   });
@@ -353,18 +352,18 @@ describe('answers', () => {
     ['a 200 gives "Success" whatever its body', { body: 'not json at all' }, 'demo@example.org', 'Success', false],
   ] as const)('forgotPasswordApi: %s', async (_label, behaviour, mail, expected, errorLineExpected) => {
     if (behaviour) server.setRouteBehaviour('user-password', behaviour);
-    expect(await ForgotPasswordProvider.forgotPasswordApi(ctx, mail)).toBe(expected);
+    expect(await ForgotPasswordProvider.forgotPasswordApi(mail)).toBe(expected);
     expect(lines.some((l) => l.startsWith('Catch error in forgotPasswordApi --> '))).toBe(errorLineExpected);
   });
 
   it('userDetailsApi caches a profile that decodes, and only that', async () => {
-    const model = await UserDetailsProvider.userDetailsApi(ctx);
+    const model = await UserDetailsProvider.userDetailsApi();
     expect(model?.field_enter_social_media_url).toEqual(['https://example.org/demo', 'https://example.org/demo/photos']);
     expect(JSON.parse((await getPrefStringValue('userProfile'))!)).toMatchObject({ uid: '41', name: 'demo' });
 
     await setPrefStringValue('userProfile', 'previous');
     server.setRouteBehaviour('mob-user-detail', { body: '{"uid":"41","name":"demo"}' });
-    expect(await UserDetailsProvider.userDetailsApi(ctx)).toBeNull();
+    expect(await UserDetailsProvider.userDetailsApi()).toBeNull();
     expect(await getPrefStringValue('userProfile')).toBe('previous');
     expect(lines.at(-1)).toMatch(/^Catch error in userDetailsApi --> /);
   });
@@ -372,15 +371,15 @@ describe('answers', () => {
   it('editUserApi drops the cached profile only after a successful update', async () => {
     await setPrefStringValue('userProfile', '{"uid":"41"}');
     server.setRouteBehaviour('mob-user-update', { status: 500 });
-    await EditUserRest.editUserApi(ctx, '', '', '', '', '', '', '', '', '', '', '', '41');
+    await EditUserRest.editUserApi('', '', '', '', '', '', '', '', '', '', '', '41');
     expect(await checkPrefKey('userProfile')).toBe(true);
     server.setRouteBehaviour('mob-user-update', null);
-    await EditUserRest.editUserApi(ctx, '', '', '', '', '', '', '', '', '', '', '', '41');
+    await EditUserRest.editUserApi('', '', '', '', '', '', '', '', '', '', '', '41');
     expect(await checkPrefKey('userProfile')).toBe(false);
   });
 
   it('a wrong password comes back as the server\'s status, not a failure', async () => {
-    const r = await LogInProvider.logInApi(ctx, 'demo', 'wrong');
+    const r = await LogInProvider.logInApi('demo', 'wrong');
     expect(r?.status).toBe('Unrecognized username or password.');
   });
 });
@@ -392,7 +391,7 @@ describe('multipart uploads', () => {
     'interests', 'copy'];
 
   it('signUpApi sends thirteen text fields in order, then the picture', async () => {
-    const r = await SignUpProvider.signUpApi(ctx, '1990-0-0', 'Me', '930', 'x@example.org', 'X Y', 'Male', '811', 'xy',
+    const r = await SignUpProvider.signUpApi('1990-0-0', 'Me', '930', 'x@example.org', 'X Y', 'Male', '811', 'xy',
       'pw-secret-2', '555', '801', picture, 'a, b');
     expect(r?.status).toBe('Success');
     const [req] = appRequests();
@@ -406,12 +405,12 @@ describe('multipart uploads', () => {
   it('signUpApi names the file part by the last segment of its path, "?" and "#" included', async () => {
     const odd = joinPath(await getApplicationSupportDirectory(), 'IMG#2 what?.jpg');
     await writeBytes(odd, new Uint8Array([0xff, 0xd8, 7]));
-    await SignUpProvider.signUpApi(ctx, '', '', '', 'odd@example.org', '', '', '', 'odd', 'pw-odd', '', '', odd, '');
+    await SignUpProvider.signUpApi('', '', '', 'odd@example.org', '', '', '', 'odd', 'pw-odd', '', '', odd, '');
     expect(appRequests()[0].fields.at(-1)).toMatchObject({ name: 'picture', fileName: 'IMG#2 what?.jpg', size: 3 });
   });
 
   it('signUpApi with a picture that cannot be read: the error line, null, nothing sent', async () => {
-    expect(await SignUpProvider.signUpApi(ctx, '', '', '', 'z@example.org', '', '', '', 'z', 'pw', '', '', '/no/such/file.jpg', '')).toBeNull();
+    expect(await SignUpProvider.signUpApi('', '', '', 'z@example.org', '', '', '', 'z', 'pw', '', '', '/no/such/file.jpg', '')).toBeNull();
     expect(appRequests()).toHaveLength(0);
     expect(lines.at(-1)).toMatch(/^Catch error in signUpApi --> /);
   });
@@ -420,7 +419,7 @@ describe('multipart uploads', () => {
     ['without a new picture', '', editFields, false],
     ['with a new picture', 'PICTURE', [...editFields, 'picture', 'picture'], true],
   ] as const)('editUserApi %s', async (_label, path, names, withFile) => {
-    await EditUserRest.editUserApi(ctx, '1990-0-0', 'Demo', '931', 'demo@example.org', 'Demo R.', 'Female', '812', '555', '802',
+    await EditUserRest.editUserApi('1990-0-0', 'Demo', '931', 'demo@example.org', 'Demo R.', 'Female', '812', '555', '802',
       path === 'PICTURE' ? picture : '', 'https://example.org/x', '41');
     const [req] = appRequests();
     expect(req.fields.map((f) => f.name)).toEqual(names);
@@ -431,9 +430,9 @@ describe('multipart uploads', () => {
   });
 
   it('the bodies of sign-up, profile update and upload go to the developer log, not the console', async () => {
-    await SignUpProvider.signUpApi(ctx, '', '', '', 'q@example.org', '', '', '', 'q', 'pw-q', '', '', picture, '');
-    await EditUserRest.editUserApi(ctx, '', '', '', '', '', '', '', '', '', '', '', '41');
-    await SubmitObservation.submitObservationsAPI(ctx, row(), []);
+    await SignUpProvider.signUpApi('', '', '', 'q@example.org', '', '', '', 'q', 'pw-q', '', '', picture, '');
+    await EditUserRest.editUserApi('', '', '', '', '', '', '', '', '', '', '', '41');
+    await SubmitObservation.submitObservationsAPI(row(), []);
     expect(lines.some((l) => l.startsWith('Body --> '))).toBe(false);
     expect(devLogLines().filter((l) => l.startsWith('Body --> '))).toHaveLength(3);
   });
@@ -443,15 +442,15 @@ describe('secrets stay out of every diagnostic line', () => {
   const everyLine = () => [...lines, ...devLogLines()];
 
   it('log-in: neither the password nor the answer\'s token', async () => {
-    const r = await LogInProvider.logInApi(ctx, 'demo', 'butterfly');
+    const r = await LogInProvider.logInApi('demo', 'butterfly');
     expect(r?.uid_token).toMatch(/^[0-9a-f]{32}$/);
     expect(everyLine().filter((l) => l.includes('butterfly') || l.includes(r!.uid_token!))).toEqual([]);
     expect(lines.find((l) => l.startsWith('Response --> '))).toBe(`Response --> {"status":"Success","uid":"41","uid_role":"authenticated"}`);
   });
 
   it('social log-in and sign-up: neither the identity token, the password nor the answer\'s token', async () => {
-    const s = await LogInProvider.socialLogInApi(ctx, 'demo@example.org', 'Demo', 'demo', 'provider-id-token');
-    const u = await SignUpProvider.signUpApi(ctx, '', '', '', 'w@example.org', '', '', '', 'w', 'pw-secret-3', '', '', picture, '');
+    const s = await LogInProvider.socialLogInApi('demo@example.org', 'Demo', 'demo', 'provider-id-token');
+    const u = await SignUpProvider.signUpApi('', '', '', 'w@example.org', '', '', '', 'w', 'pw-secret-3', '', '', picture, '');
     expect(appRequests()[0].fields.find((f) => f.name === 'id_token')?.value).toBe('provider-id-token');
     for (const secret of ['provider-id-token', 'pw-secret-3', s!.uid_token!, u!.uid_token!]) {
       expect(everyLine().filter((l) => l.includes(secret))).toEqual([]);
@@ -463,19 +462,19 @@ describe('secrets stay out of every diagnostic line', () => {
     ['a token in an answer cut short', '{"status":"Success","uid_token":"tok-in-bad-answer","uid":"4'],
   ])('%s', async (_label, body) => {
     server.setRouteBehaviour('mobile_login', { body });
-    expect(await LogInProvider.logInApi(ctx, 'demo', 'butterfly')).toBeNull();
+    expect(await LogInProvider.logInApi('demo', 'butterfly')).toBeNull();
     expect(lines.at(-1)).toMatch(/^Catch error in LogInProvider --> /);
     expect(everyLine().filter((l) => l.includes('tok-in-bad-answer') || l.includes('butterfly'))).toEqual([]);
   });
 
   it('a password made of words of the error line leaves the line\'s label whole', async () => {
     server.setRouteBehaviour('mobile_login', { body: '{"status":"Success","uid":41}' });
-    expect(await LogInProvider.logInApi(ctx, 'demo', 'Provider')).toBeNull();
+    expect(await LogInProvider.logInApi('demo', 'Provider')).toBeNull();
     expect(lines.at(-1)).toMatch(/^Catch error in LogInProvider --> /);
   });
 
   it('the sample server refuses a social log-in without an identity token', async () => {
-    expect(await LogInProvider.socialLogInApi(ctx, 'demo@example.org', 'Demo', 'demo', '')).toBeNull();
+    expect(await LogInProvider.socialLogInApi('demo@example.org', 'Demo', 'demo', '')).toBeNull();
     expect(lines).toContain('Response StatusCode --> 401');
   });
 });
@@ -489,7 +488,7 @@ describe('submitObservationsAPI', () => {
 
   it('sends the form fields in order, then two fields per species count', async () => {
     appState.uid = '41';
-    expect(await SubmitObservation.submitObservationsAPI(ctx, row(),
+    expect(await SubmitObservation.submitObservationsAPI(row(),
       [new SpeciesCountModel(2001, 3), new SpeciesCountModel(2002, 0), new SpeciesCountModel(2003, 12)])).toBe(true);
     const fields = appRequests()[0].fields.map((f) => [f.name, f.value]);
     const dateTime = fields[16][1];
@@ -515,7 +514,7 @@ describe('submitObservationsAPI', () => {
     ['the longitude stops at the next comma and is trimmed', { lat_lng: '1.5 ,  2.5 , 9' }, { latitude: '1.5 ', longitude: '2.5' }],
     ['a time without a fraction is sent whole', { startTime: '2024-05-01T10:00:00' }, { start_time: '2024-05-01T10:00:00' }],
   ])('%s', async (_label, over, expected) => {
-    expect(await SubmitObservation.submitObservationsAPI(ctx, header(over), [])).toBe(true);
+    expect(await SubmitObservation.submitObservationsAPI(header(over), [])).toBe(true);
     const fields = sent();
     expect(fields.size).toBe(19);
     for (const [k, v] of Object.entries(expected)) expect(fields.get(k)).toBe(v);
@@ -530,7 +529,7 @@ describe('submitObservationsAPI', () => {
     ['a missing position', header({ lat_lng: undefined })],
     ['a null position', header({ lat_lng: null })],
   ])('%s gives false and sends nothing', async (_label, r) => {
-    await expect(SubmitObservation.submitObservationsAPI(ctx, r, [])).resolves.toBe(false);
+    await expect(SubmitObservation.submitObservationsAPI(r, [])).resolves.toBe(false);
     expect(appRequests()).toHaveLength(0);
     expect(lines.at(-1)).toMatch(/^Catch error in submitObservationsAPI --> /);
   });
@@ -542,18 +541,18 @@ describe('submitObservationsAPI', () => {
   ] as const)('%s gives false', async (_label, behaviour, errorLineExpected) => {
     setRequestTimeoutsForTest({ standard: 150, multipart: 300 });
     server.setRouteBehaviour('mobile_observation', behaviour);
-    expect(await SubmitObservation.submitObservationsAPI(ctx, row(), [])).toBe(false);
+    expect(await SubmitObservation.submitObservationsAPI(row(), [])).toBe(false);
     expect(lines.some((l) => l.startsWith('Catch error in submitObservationsAPI --> '))).toBe(errorLineExpected);
   });
 
   it('never throws: an error of the connectivity check gives false', async () => {
     setConnectivityForTest({ checkConnectivity: async () => { throw new Error('no network service'); }, onConnectivityChanged: () => () => undefined });
-    await expect(SubmitObservation.submitObservationsAPI(ctx, row(), [])).resolves.toBe(false);
+    await expect(SubmitObservation.submitObservationsAPI(row(), [])).resolves.toBe(false);
   });
 
   it('with the pack base unset gives false after its error line', async () => {
     RestConstants.instance.packBaseUrl = null;
-    expect(await SubmitObservation.submitObservationsAPI(ctx, row(), [])).toBe(false);
+    expect(await SubmitObservation.submitObservationsAPI(row(), [])).toBe(false);
     expect(lines[0]).toBe('Url --> null/mobile_observation');
     expect(lines.at(-1)).toMatch(/^Catch error in submitObservationsAPI --> /);
   });

@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getPrefBoolValue, resetPrefHelperForTest, setPrefBoolValue } from '../common/methods/pref_helper';
+import { getPrefBoolValue, resetPrefHelperForTest, setPrefBoolValue } from '../common/methods/pref_helper.ts';
 import {
   FirebaseAuthException,
   LoginStatus,
   PlatformException,
   SignInWithAppleAuthorizationException,
   setAuthPlatformForTest,
-} from '../platform/auth_providers';
-import { ScriptedAuthPlatform } from '../platform/auth_providers_double';
-import { FakeConnectivity, setConnectivityForTest } from '../platform/connectivity';
-import { MemoryPrefBackend, PreferenceStore, setPreferencesForTest } from '../platform/preferences';
-import { AuthServices } from './auth_services';
+} from '../platform/auth_providers.ts';
+import { ScriptedAuthPlatform } from '../platform/auth_providers_double.ts';
+import { FakeConnectivity, setConnectivityForTest } from '../platform/connectivity.ts';
+import { MemoryPrefBackend, PreferenceStore, setPreferencesForTest } from '../platform/preferences.ts';
+import { AuthServices } from './auth_services.ts';
 
 const dialogs = vi.hoisted(() => ({ opened: 0 }));
-vi.mock('../platform/overlay_host', async (original) => ({
-  ...(await original<typeof import('../platform/overlay_host')>()),
+vi.mock('../platform/overlay_host.tsx', async (original) => ({
+  ...(await original<typeof import('../platform/overlay_host.tsx')>()),
   showDialog: () => { dialogs.opened++; return new Promise(() => undefined); },
 }));
 
@@ -47,7 +47,7 @@ const tokens = ['google-access-token', 'google-id-token', 'fb-access-token', 'ap
 describe('signInWithGoogle', () => {
   it('signs out, lets the user choose, and signs in to Firebase with the account tokens', async () => {
     const auth = new AuthServices();
-    const result = await auth.signInWithGoogle(null);
+    const result = await auth.signInWithGoogle();
     expect(result?.user.email).toBe('ann@example.org');
     expect(platform.googleOptions).toEqual([{ scopes: [] }]);
     expect(platform.calls).toEqual(['google.signOut', 'google.signIn', 'google.authentication', 'firebase.signInWithCredential google.com']);
@@ -56,14 +56,14 @@ describe('signInWithGoogle', () => {
 
   it('signs out before every sign-in, also when an account was chosen before', async () => {
     const auth = new AuthServices();
-    await auth.signInWithGoogle(null);
-    await auth.signInWithGoogle(null);
+    await auth.signInWithGoogle();
+    await auth.signInWithGoogle();
     expect(platform.calls.filter((c) => c.startsWith('google.sign'))).toEqual(['google.signOut', 'google.signIn', 'google.signOut', 'google.signIn']);
   });
 
   it('a closed chooser gives null and goes no further', async () => {
     platform.google = { signIn: null };
-    expect(await new AuthServices().signInWithGoogle(null)).toBeNull();
+    expect(await new AuthServices().signInWithGoogle()).toBeNull();
     expect(platform.calls).toEqual(['google.signOut', 'google.signIn']);
     expect(await getPrefBoolValue('is_socialLogin')).toBeNull();
   });
@@ -80,7 +80,7 @@ describe('platform errors of Google and Apple', () => {
 
   it.each(cases)('$name online: null, nothing printed, no dialog', async ({ op, arrange }) => {
     arrange();
-    expect(await new AuthServices()[op](null)).toBeNull();
+    expect(await new AuthServices()[op]()).toBeNull();
     expect(lines).toEqual([]);
     expect(dialogs.opened).toBe(0);
     expect(connectivity.calls).toBe(1);
@@ -89,7 +89,7 @@ describe('platform errors of Google and Apple', () => {
   it.each(cases)('$name offline: null, the offline dialog and the catch line', async ({ op, arrange }) => {
     arrange();
     connectivity.kind = 'none';
-    expect(await new AuthServices()[op](null)).toBeNull();
+    expect(await new AuthServices()[op]()).toBeNull();
     expect(lines).toEqual([`Catch error in ${op} --> network_error`]);
     expect(dialogs.opened).toBe(1);
   });
@@ -97,16 +97,16 @@ describe('platform errors of Google and Apple', () => {
   it.each(cases)('$name leaves "is_socialLogin" as it was', async ({ op, arrange }) => {
     await setPrefBoolValue('is_socialLogin', false);
     arrange();
-    await new AuthServices()[op](null);
+    await new AuthServices()[op]();
     expect(await getPrefBoolValue('is_socialLogin')).toBe(false);
   });
 });
 
 describe('errors that are not platform errors reach the caller', () => {
   it.each([
-    { name: 'Firebase refuses the Google credential', run: (a: AuthServices) => a.signInWithGoogle(null), arrange: () => { platform.firebase = new FirebaseAuthException('invalid-credential'); } },
+    { name: 'Firebase refuses the Google credential', run: (a: AuthServices) => a.signInWithGoogle(), arrange: () => { platform.firebase = new FirebaseAuthException('invalid-credential'); } },
     { name: 'Firebase refuses the Facebook credential', run: (a: AuthServices) => a.signInWithFacebook(), arrange: () => { platform.firebase = new FirebaseAuthException('account-exists-with-different-credential'); } },
-    { name: 'the user cancels Sign in with Apple', run: (a: AuthServices) => a.signInWithApple(null), arrange: () => { platform.apple = new SignInWithAppleAuthorizationException('canceled'); } },
+    { name: 'the user cancels Sign in with Apple', run: (a: AuthServices) => a.signInWithApple(), arrange: () => { platform.apple = new SignInWithAppleAuthorizationException('canceled'); } },
   ])('$name', async ({ run, arrange }) => {
     arrange();
     const auth = new AuthServices();
@@ -144,7 +144,7 @@ describe('signInWithFacebook', () => {
 
 describe('signInWithApple', () => {
   it('asks for e-mail and full name with the web options and prints the credential without its tokens', async () => {
-    const credential = await new AuthServices().signInWithApple(null);
+    const credential = await new AuthServices().signInWithApple();
     expect(credential).toMatchObject({ userIdentifier: 'apple-1', email: 'ann@example.org', authorizationCode: 'apple-auth-code' });
     expect(platform.calls).toEqual([expect.stringMatching(/^apple\.getAppleIDCredential email,fullName \S+ https?:\/\/\S+$/)]);
     expect(lines).toEqual(['User Credentials --> AuthorizationAppleID(apple-1, Ann, Lee, ann@example.org, null)']);
@@ -155,7 +155,7 @@ describe('signInWithApple', () => {
       userIdentifier: 'apple-2', givenName: null, familyName: null, email: null, state: null,
       authorizationCode: 'apple-auth-code', identityToken: 'apple-identity-token',
     };
-    const credential = await new AuthServices().signInWithApple(null);
+    const credential = await new AuthServices().signInWithApple();
     expect(credential).toMatchObject({ userIdentifier: 'apple-2', givenName: null, familyName: null, email: null });
     expect(lines).toEqual(['User Credentials --> AuthorizationAppleID(apple-2, null, null, null, null)']);
   });
@@ -163,9 +163,9 @@ describe('signInWithApple', () => {
 
 describe('a provider sign-in alone', () => {
   it.each([
-    ['Google', (a: AuthServices) => a.signInWithGoogle(null)],
+    ['Google', (a: AuthServices) => a.signInWithGoogle()],
     ['Facebook', (a: AuthServices) => a.signInWithFacebook()],
-    ['Apple', (a: AuthServices) => a.signInWithApple(null)],
+    ['Apple', (a: AuthServices) => a.signInWithApple()],
   ] as const)('%s: succeeds without setting "is_socialLogin" and prints no token', async (_name, run) => {
     expect(await run(new AuthServices())).not.toBeNull();
     expect(await getPrefBoolValue('is_socialLogin')).toBeNull();

@@ -2,7 +2,7 @@
 // become a Firebase Authentication sign-in; the Apple identity is returned as Apple gives it.
 // "is_socialLogin" is left to the log-in screen, which sets it once the server has accepted the
 // identity: a provider sign-in alone is not a sign-in to the app.
-import { isConnectNetworkWithMessage } from '../common/methods/common_methods';
+import { isConnectNetworkWithMessage } from '../common/methods/common_methods.ts';
 import {
   AppleIDAuthorizationScopes,
   FacebookAuthProvider,
@@ -14,15 +14,13 @@ import {
   type AuthorizationCredentialAppleID,
   type GoogleSignIn,
   type UserCredential,
-} from '../platform/auth_providers';
-import { print } from '../platform/dev_log';
-
-type BuildContext = Parameters<typeof isConnectNetworkWithMessage>[0];
+} from '../platform/auth_providers.ts';
+import { print } from '../platform/dev_log.ts';
 
 export class AuthServices {
   readonly googleSignIn: GoogleSignIn = authPlatform().createGoogleSignIn({ scopes: [] });
 
-  async signInWithGoogle(context: BuildContext): Promise<UserCredential | null> {
+  async signInWithGoogle(): Promise<UserCredential | null> {
     try {
       // Signing out first makes the chooser appear even when an account was chosen before.
       await this.googleSignIn.signOut();
@@ -38,7 +36,7 @@ export class AuthServices {
       return userCredential;
     } catch (e) {
       if (!(e instanceof PlatformException)) throw e;
-      if (!(await isConnectNetworkWithMessage(context, { showToast: true }))) {
+      if (!(await isConnectNetworkWithMessage({ showToast: true }))) {
         print(`Catch error in signInWithGoogle --> ${e.message}`);
       }
       return null;
@@ -60,7 +58,7 @@ export class AuthServices {
     }
   }
 
-  async signInWithApple(context: BuildContext): Promise<AuthorizationCredentialAppleID | null> {
+  async signInWithApple(): Promise<AuthorizationCredentialAppleID | null> {
     try {
       const credential = await authPlatform().signInWithApple().getAppleIDCredential({
         scopes: [AppleIDAuthorizationScopes.email, AppleIDAuthorizationScopes.fullName],
@@ -71,7 +69,7 @@ export class AuthServices {
       return credential;
     } catch (e) {
       if (!(e instanceof PlatformException)) throw e;
-      if (!(await isConnectNetworkWithMessage(context, { showToast: true }))) {
+      if (!(await isConnectNetworkWithMessage({ showToast: true }))) {
         print(`Catch error in signInWithApple --> ${e.message}`);
       }
       return null;

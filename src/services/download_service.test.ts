@@ -18,7 +18,7 @@ let files: MemoryFileSystem;
 let transport: ManualTransport;
 let emitted: Array<number | null>;
 let lines: Array<[number, string]>;
-let getPrefBoolValue: (key: string) => Promise<boolean | null>;
+let getPrefBoolValue: typeof import('../common/methods/pref_helper.ts').getPrefBoolValue;
 
 beforeEach(async () => {
   vi.resetModules();

@@ -6,7 +6,8 @@
 // stopped run never goes on past the point where it notices, and a leftover step of an older run never
 // touches the queue, the flags or the controller of a newer one.
 import { setPrefBoolValue } from '../common/methods/pref_helper.ts';
-import { isSafePathSegment, isSafeRelativePath } from '../common/methods/safe_path.ts';
+import { Pref } from '../common/constants/pref_keys.ts';
+import { isSafePathSegment, isSafeRelativePath } from '../platform/safe_path.ts';
 import type { LocalManipulationModel } from '../model/local_manipulation_model.ts';
 import { devLog, print } from '../platform/dev_log.ts';
 import * as downloader from '../platform/download_manager.ts';
@@ -83,7 +84,7 @@ async function endRun(run: Run): Promise<void> {
     downloadController.add(null);
     return;
   }
-  await setPrefBoolValue('isDownloaded', false);
+  await setPrefBoolValue(Pref.isDownloaded, false);
 }
 
 /** The next entry, or the end of the run after the last one. */
@@ -116,7 +117,7 @@ export async function startDownload(): Promise<void> {
   const run = new Run(++runSeq);
   currentRun = run;
   isDownloading = true;
-  await setPrefBoolValue('isDownloaded', true);
+  await setPrefBoolValue(Pref.isDownloaded, true);
   chain(run, 0, () => startDownloadSync(0, { run }));
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RemoteConfig, setRemoteConfigForTest } from '../platform/remote_config';
-import { RemoteConfigService } from './remote_config_service';
+import { RemoteConfig, setRemoteConfigForTest } from '../platform/remote_config.ts';
+import { RemoteConfigService } from './remote_config_service.ts';
 
 afterEach(() => {
   setRemoteConfigForTest(null);

@@ -1,6 +1,6 @@
-import { print } from '../platform/dev_log';
-import { FirebaseError } from '../platform/firebase';
-import { getRemoteConfig } from '../platform/remote_config';
+import { print } from '../platform/dev_log.ts';
+import { FirebaseError } from '../platform/firebase.ts';
+import { getRemoteConfig } from '../platform/remote_config.ts';
 
 export class RemoteConfigService {
   private constructor() {}

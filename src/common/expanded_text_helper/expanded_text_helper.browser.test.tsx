@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { maskPictureWidth } from '../widget/mask_picture_test_support';
+import { maskPictureWidth } from '../widget/mask_picture_test_support.ts';
 import { createRoot, type Root } from 'react-dom/client';
 import {
   ExpandableNotifier,

@@ -15,45 +15,34 @@ import {
   ExpandableThemeData,
 } from './expandable_theme_data.ts';
 import { assetUrl } from '../widget/common_image_assets.tsx';
+import { createStore, type Store } from '../../platform/store.ts';
 import './expanded_text_helper.css';
 
 export * from './expandable_theme_data.ts';
 
-type Listener = () => void;
-
 // The open/closed state of one panel; notifies its listeners when the value changes.
 export class ExpandableController {
-  private value: boolean;
-  private readonly listeners = new Set<Listener>();
+  private readonly state: Store<boolean>;
 
   constructor(initialExpanded = false) {
-    this.value = initialExpanded;
+    this.state = createStore(initialExpanded);
   }
 
   get expanded(): boolean {
-    return this.value;
+    return this.state.get();
   }
 
   set expanded(v: boolean) {
-    if (v === this.value) return;
-    this.value = v;
-    for (const l of [...this.listeners]) l();
+    this.state.set(v);
   }
 
   toggle(): void {
     this.expanded = !this.expanded;
   }
 
-  addListener(l: Listener): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+  addListener(l: () => void): () => void {
+    return this.state.subscribe(() => l());
   }
-
-  removeListener(l: Listener): void {
-    this.listeners.delete(l);
-  }
-
-  static readonly of = useExpandableController;
 }
 
 const ControllerContext = createContext<ExpandableController | null>(null);

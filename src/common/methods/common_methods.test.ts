@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setUrlLauncherForTest, isLaunchable, type UrlLauncher } from '../../platform/url_launcher';
-import { FakeConnectivity, setConnectivityForTest, type ConnectionKind } from '../../platform/connectivity';
-import { isConnectNetworkWithMessage, sendMail, urlLauncher } from './common_methods';
+import { setUrlLauncherForTest, isLaunchable, type UrlLauncher } from '../../platform/url_launcher.ts';
+import { FakeConnectivity, setConnectivityForTest, type ConnectionKind } from '../../platform/connectivity.ts';
+import { isConnectNetworkWithMessage, sendMail, urlLauncher } from './common_methods.ts';
 
 class RecordingLauncher implements UrlLauncher {
   launched: string[] = [];
@@ -76,7 +76,7 @@ describe('isConnectNetworkWithMessage', () => {
   ])('%s -> online %s', async (kind, online) => {
     const fake = new FakeConnectivity(kind);
     setConnectivityForTest(fake);
-    expect(await isConnectNetworkWithMessage(null)).toBe(online);
+    expect(await isConnectNetworkWithMessage()).toBe(online);
     expect(fake.calls).toBe(1);
   });
 
@@ -85,6 +85,6 @@ describe('isConnectNetworkWithMessage', () => {
       checkConnectivity: async () => { throw new Error('no network service'); },
       onConnectivityChanged: () => () => undefined,
     });
-    await expect(isConnectNetworkWithMessage(null, { showToast: true })).rejects.toThrow('no network service');
+    await expect(isConnectNetworkWithMessage({ showToast: true })).rejects.toThrow('no network service');
   });
 });

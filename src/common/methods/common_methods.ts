@@ -1,11 +1,10 @@
 import { createElement, type ReactNode } from 'react';
-import type { BuildContext } from '../app/build_context';
-import { CustomAlertDialog } from '../widget/custom_alert_dialog';
-import { TextEditingController } from '../widget/text_editing_controller';
-import { getConnectivity, isOnline, type Connectivity } from '../../platform/connectivity';
-import { print } from '../../platform/dev_log';
-import { showDialog, showToast } from '../../platform/overlay_host';
-import { getUrlLauncher } from '../../platform/url_launcher';
+import { CustomAlertDialog } from '../widget/custom_alert_dialog.tsx';
+import type { TextEditingController } from '../widget/text_editing_controller.ts';
+import { getConnectivity, isOnline, type Connectivity } from '../../platform/connectivity.ts';
+import { print } from '../../platform/dev_log.ts';
+import { showDialog, showToast } from '../../platform/overlay_host.tsx';
+import { getUrlLauncher } from '../../platform/url_launcher.ts';
 
 // Helpers shared by the screens and the server client: the connectivity check in front of every
 // request, a snack-bar message, the link and mail openers, and the extra "Other links" fields.
@@ -32,7 +31,6 @@ export interface ConnectivityCheckOptions {
 
 /** True when the device has a connection of any kind; only "none" is offline. */
 export async function isConnectNetworkWithMessage(
-  _context: BuildContext,
   { showToast: withDialog = false }: ConnectivityCheckOptions = {},
 ): Promise<boolean> {
   const online = isOnline(await connectivity().checkConnectivity());
@@ -43,7 +41,7 @@ export async function isConnectNetworkWithMessage(
 }
 
 /** A snack bar at the bottom of the screen with the text in white. */
-export function showMessage(_context: BuildContext, text: string): void {
+export function showMessage(text: string): void {
   showToast(text, { durationMs: 4000, position: 'bottom', className: 'app-snackbar' });
 }
 

@@ -11,6 +11,7 @@ import {
   setPrefIntValue,
   setPrefStringValue,
 } from './pref_helper.ts';
+import type { BoolPrefKey } from '../constants/pref_keys.ts';
 
 class FlakyBackend extends MemoryPrefBackend {
   failures = 0;
@@ -56,13 +57,14 @@ describe('preference helpers', () => {
     void setPrefBoolValue('isDownloaded', true);
     void setPrefBoolValue('isDownloaded', false);
     expect(await getPrefBoolValue('isDownloaded')).toBe(false);
-    await setPrefStringValue('x', 'done');
+    await setPrefStringValue('userProfile', 'done');
     expect(await backend.get('isDownloaded')).toBe('false');
   });
 
   it('fails a read of another type', async () => {
     await setPrefStringValue('habitatList', '[]');
-    await expect(getPrefBoolValue('habitatList')).rejects.toThrow(TypeError);
+    // a store written by another version of the app may hold any type under a key
+    await expect(getPrefBoolValue('habitatList' as BoolPrefKey)).rejects.toThrow(TypeError);
     expect(await checkPrefKey('habitatList')).toBe(true);
   });
 

@@ -3,8 +3,9 @@
 // sees the new value. A write completes once the platform has stored it and fails when the
 // platform fails, leaving the value the platform still holds in memory.
 import { preferences, type PrefValue } from '../../platform/preferences.ts';
+import { Pref, type BoolPrefKey, type PrefKey, type StringPrefKey } from '../constants/pref_keys.ts';
 
-const TIME_TRACKER = 'timeTracker';
+const TIME_TRACKER = Pref.timeTracker;
 
 let cache: Promise<Map<string, PrefValue>> | null = null;
 // Platform writes run in call order, so the stored value ends as the last one written.
@@ -58,19 +59,19 @@ async function write(key: string, value: PrefValue | undefined): Promise<void> {
   }
 }
 
-export async function setPrefStringValue(key: string, value: string): Promise<void> {
+export async function setPrefStringValue(key: StringPrefKey, value: string): Promise<void> {
   await write(key, value);
 }
 
-export async function getPrefStringValue(key: string): Promise<string | null> {
+export async function getPrefStringValue(key: StringPrefKey): Promise<string | null> {
   return typed<string>(key, (await store()).get(key), 'string');
 }
 
-export async function setPrefBoolValue(key: string, value: boolean): Promise<void> {
+export async function setPrefBoolValue(key: BoolPrefKey, value: boolean): Promise<void> {
   await write(key, value);
 }
 
-export async function getPrefBoolValue(key: string): Promise<boolean | null> {
+export async function getPrefBoolValue(key: BoolPrefKey): Promise<boolean | null> {
   return typed<boolean>(key, (await store()).get(key), 'boolean');
 }
 
@@ -84,11 +85,11 @@ export async function getPrefIntValue(): Promise<number | null> {
   return typed<number>(TIME_TRACKER, (await store()).get(TIME_TRACKER), 'int');
 }
 
-export async function checkPrefKey(key: string): Promise<boolean> {
+export async function checkPrefKey(key: PrefKey): Promise<boolean> {
   return (await store()).has(key);
 }
 
-export async function removePrefValue(key: string): Promise<void> {
+export async function removePrefValue(key: PrefKey): Promise<void> {
   await write(key, undefined);
 }
 

@@ -1,11 +1,10 @@
 export { Node, type NodeMap } from './src/models/node.ts';
 export { TreeViewController, type ControllerInit } from './src/tree_view_controller.ts';
 export { Utilities } from './src/utilities.ts';
+export { useTreeView, type TreeViewScope } from './src/tree_view_context.ts';
 export {
   TreeView,
-  useTreeView,
   type TreeViewProps,
-  type TreeViewScope,
   type NodeToggleCallback,
   type NodeSelectCallback,
   type ScrollPhysics,

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { CommonAppBar, type CommonAppBarProps } from './common_app_bar';
+import { CommonAppBar, type CommonAppBarProps } from './common_app_bar.tsx';
 import { IonPage } from '@ionic/react';
-import { push, setNavigatorForTest, type AppNavigator } from '../../platform/navigator';
-import { render, renderApp, stackLength, unmount } from './kit_test_support';
+import { push, setNavigatorForTest, type AppNavigator } from '../../platform/navigator.tsx';
+import { render, renderApp, stackLength, unmount } from './kit_test_support.tsx';
 
 afterEach(() => {
   unmount();

@@ -1,7 +1,7 @@
 import './common_app_bar.css';
 import type { ReactElement } from 'react';
-import { pop } from '../../platform/navigator';
-import { CommonImageAsset } from './common_image_assets';
+import { pop } from '../../platform/navigator.tsx';
+import { CommonImageAsset } from './common_image_assets.tsx';
 
 export interface CommonAppBarProps {
   title: string;

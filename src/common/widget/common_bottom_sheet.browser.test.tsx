@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { useState } from 'react';
-import { showCommonBottomSheet, type PickerOption } from './common_bottom_sheet';
-import { residenceDropDown } from './common_text_form_field';
-import { TextEditingController } from './text_editing_controller';
-import { render, unmount } from './kit_test_support';
+import { showCommonBottomSheet, type PickerOption } from './common_bottom_sheet.tsx';
+import { residenceDropDown } from './common_text_form_field.tsx';
+import { TextEditingController } from './text_editing_controller.ts';
+import { render, unmount } from './kit_test_support.tsx';
 
 afterEach(() => {
   unmount();
@@ -27,7 +27,7 @@ function CountryForm({ controller, list }: { controller: TextEditingController; 
   return (
     <div style={{ padding: 20 }}>
       <p>Sign-up form</p>
-      {residenceDropDown(null, controller, () => void open(), 'Country *')}
+      {residenceDropDown(controller, () => void open(), 'Country *')}
       <p>Chosen tid: {tid}</p>
     </div>
   );

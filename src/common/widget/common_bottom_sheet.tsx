@@ -3,9 +3,9 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { print } from '../../platform/dev_log';
-import { useCloseOverlay } from '../../platform/overlay_host';
-import type { TextEditingController } from './text_editing_controller';
+import { print } from '../../platform/dev_log.ts';
+import { useCloseOverlay } from '../../platform/overlay_host.tsx';
+import type { TextEditingController } from './text_editing_controller.ts';
 
 /** What the picker needs of an option: its name and term id, and its JSON form for the log line. */
 export interface PickerOption {

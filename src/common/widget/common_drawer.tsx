@@ -1,28 +1,19 @@
 import './common_drawer.css';
 import type { ReactElement } from 'react';
-import { appState } from '../app/app_state';
-import { storePageUrl, websiteUrl } from '../constants/app_links';
-import { RestConstants } from '../constants/rest_constants';
-import { isConnectNetworkWithMessage, sendMail, urlLauncher } from '../methods/common_methods';
-import { removePrefValue, setPrefBoolValue } from '../methods/pref_helper';
-import { S } from '../../generated/l10n';
-import { print } from '../../platform/dev_log';
-import { cancelAll } from '../../platform/download_manager';
-import {
-  deleteDirectory, deleteFile, fileExists, getApplicationSupportDirectory, joinPath, listDirectory,
-} from '../../platform/files';
-import { push, pushAndRemoveUntil } from '../../platform/navigator';
-import { showDialog, type Close } from '../../platform/overlay_host';
-import { shareSheet } from '../../platform/share';
-import { LandingScreen } from '../../screen/landing_screen/landing_screen';
-import { LogIn } from '../../screen/login/log_in';
-import { MyPackage } from '../../screen/my_package/my_package';
-import { UserProfile } from '../../screen/user_profile/user_profile';
-import { DBHelper } from '../../services/db_helper';
-import { isDownloading, setIsDownloading } from '../../services/download_service';
-import { CommonImageAsset } from './common_image_assets';
-import { CustomAlertDialog } from './custom_alert_dialog';
-import type { ScaffoldKey } from './scaffold';
+import { appRoutes } from '../app/app_routes.ts';
+import { appState } from '../app/app_state.ts';
+import { storePageUrl, websiteUrl } from '../constants/app_links.ts';
+import { RestConstants } from '../constants/rest_constants.ts';
+import { isConnectNetworkWithMessage, sendMail, urlLauncher } from '../methods/common_methods.ts';
+import { S } from '../../generated/l10n.ts';
+import { print } from '../../platform/dev_log.ts';
+import { push, pushAndRemoveUntil } from '../../platform/navigator.tsx';
+import { showDialog, type Close } from '../../platform/overlay_host.tsx';
+import { shareSheet } from '../../platform/share.ts';
+import { logOut } from '../../services/session_service.ts';
+import { CommonImageAsset } from './common_image_assets.tsx';
+import { CustomAlertDialog } from './custom_alert_dialog.tsx';
+import type { ScaffoldKey } from './scaffold.tsx';
 
 /** One menu entry: the text over a grey rule, `top` px below the previous entry. */
 export function menuItem(onTap: () => void, text: string, options: { top?: number } = {}): ReactElement {
@@ -41,21 +32,9 @@ export interface CommonDrawerProps {
   isMyPacks: boolean;
 }
 
-async function logOut(close: Close<unknown>): Promise<void> {
-  await setPrefBoolValue('is_logIn', false);
-  await setPrefBoolValue('is_socialLogin', false);
-  await removePrefValue('user_details');
-  await removePrefValue('userProfile');
-  await removePrefValue('launchedPackId');
-  await removePrefValue('timeTracker');
-  await removePrefValue('isTimerCompleted');
-  await removePrefValue('isDownloaded');
-  if (isDownloading) await cancelAll();
-  appState.uid = null;
-  setIsDownloading(false);
-  await setPrefBoolValue('isDownloaded', false);
-  await CommonDrawer.deleteExistingPacks();
-  void pushAndRemoveUntil(<LogIn />);
+async function logOutToLogIn(close: Close<unknown>): Promise<void> {
+  await logOut();
+  void pushAndRemoveUntil(appRoutes().logIn());
   close();
 }
 
@@ -66,8 +45,8 @@ export function CommonDrawer({ scaffoldKey, isHome, isMyPacks }: CommonDrawerPro
 
   const openProfile = async () => {
     print(`User id --> ${appState.uid}`);
-    if (await isConnectNetworkWithMessage(null)) {
-      void push(<UserProfile />);
+    if (await isConnectNetworkWithMessage()) {
+      void push(appRoutes().userProfile());
     } else {
       void showDialog(() => <CustomAlertDialog message={s.internetRequired} />, { barrierDismissible: true });
     }
@@ -78,7 +57,7 @@ export function CommonDrawer({ scaffoldKey, isHome, isMyPacks }: CommonDrawerPro
     // The drawer stays open under the dialog; a failed step leaves the dialog open.
     void showDialog(
       (close) => (
-        <CustomAlertDialog heading={s.logout} message={s.confirmLogOut} twoButtons onConfirm={() => void logOut(close)} />
+        <CustomAlertDialog heading={s.logout} message={s.confirmLogOut} twoButtons onConfirm={() => void logOutToLogIn(close)} />
       ),
       { barrierDismissible: false },
     );
@@ -93,12 +72,12 @@ export function CommonDrawer({ scaffoldKey, isHome, isMyPacks }: CommonDrawerPro
         </button>
       </div>
       {menuItem(() => {
-        if (!isHome) void push(<LandingScreen autoDownload={false} />);
+        if (!isHome) void push(appRoutes().landingScreen(false));
         closeDrawer();
       }, s.home)}
       {menuItem(
         () => {
-          if (!isMyPacks) void push(<MyPackage firstRun={false} />);
+          if (!isMyPacks) void push(appRoutes().myPackage(false));
           closeDrawer();
         },
         s.packageDownload,
@@ -144,29 +123,3 @@ export function CommonDrawer({ scaffoldKey, isHome, isMyPacks }: CommonDrawerPro
     </div>
   );
 }
-
-/** Empties the pack table and deletes the application-support directory with every pack and picture. */
-CommonDrawer.deleteExistingPacks = async function deleteExistingPacks(): Promise<void> {
-  await DBHelper.instance.dropTable('myPackage');
-  const dir = await getApplicationSupportDirectory();
-  if (await fileExists(dir)) {
-    await deleteDirectory(dir);
-    return;
-  }
-  // The browser's file store keeps no entry for a top directory itself (it can be neither looked up
-  // nor removed), so there the directory is emptied entry by entry.
-  let names: string[];
-  try {
-    names = await listDirectory(dir);
-  } catch {
-    return; // nothing there
-  }
-  for (const name of names) {
-    const path = joinPath(dir, name);
-    try {
-      await deleteDirectory(path);
-    } catch {
-      await deleteFile(path);
-    }
-  }
-};

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import {
   ExpandableNotifier, ExpandablePanel, ExpandablePanelHeaderAlignment, ExpandableThemeData, ScrollOnExpand,
-} from '../expanded_text_helper/expanded_text_helper';
+} from '../expanded_text_helper/expanded_text_helper.tsx';
 
 const theme = new ExpandableThemeData({
   headerAlign: ExpandablePanelHeaderAlignment.top,

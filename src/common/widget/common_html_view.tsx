@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { HtmlContent } from '../../platform/html_renderer';
-import { urlLauncher } from '../methods/common_methods';
-import { CommonAppBar } from './common_app_bar';
+import { HtmlContent } from '../../platform/html_renderer.tsx';
+import { urlLauncher } from '../methods/common_methods.ts';
+import { CommonAppBar } from './common_app_bar.tsx';
 
 export interface CommonHtmlViewProps {
   title: string;

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { NetworkImage } from '../../platform/network_image';
-import { LoadingPage } from './loading_page';
+import { NetworkImage } from '../../platform/network_image.tsx';
+import { LoadingPage } from './loading_page.tsx';
 
 export const logoAsset = 'assets/images/logo.svg';
 

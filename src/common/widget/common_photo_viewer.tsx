@@ -1,12 +1,12 @@
 import './common_photo_viewer.css';
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { print } from '../../platform/dev_log';
-import { localImageUrl } from '../../platform/local_image';
-import { pop } from '../../platform/navigator';
-import { PhotoGallery, type PhotoGalleryHandle } from '../../platform/photo_gallery';
-import { CommonImageAsset } from './common_image_assets';
-import { LoadingPage } from './loading_page';
+import { print } from '../../platform/dev_log.ts';
+import { localImageUrl } from '../../platform/local_image.ts';
+import { pop } from '../../platform/navigator.tsx';
+import { PhotoGallery, type PhotoGalleryHandle } from '../../platform/photo_gallery.tsx';
+import { CommonImageAsset } from './common_image_assets.tsx';
+import { LoadingPage } from './loading_page.tsx';
 
 export interface CommonPhotoViewerProps {
   /** The entries are file paths in the app's files rather than web addresses. */

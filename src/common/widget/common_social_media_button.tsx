@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { CommonImageAsset } from './common_image_assets';
+import { CommonImageAsset } from './common_image_assets.tsx';
 
 export interface CommonSocialMediaButtonProps {
   onTap: (() => void) | null;

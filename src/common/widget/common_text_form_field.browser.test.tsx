@@ -4,11 +4,11 @@ import { useState, type ReactElement } from 'react';
 import {
   calenderField, commonTextFormField, confirmPasswordField, emailField, nameField, otherLink, passwordField,
   phoneNumberField, residenceDropDown, searchField, socialLink,
-} from './common_text_form_field';
-import { CommonCheckBox, commonElevatedButton, profilePicture } from './common_widgets';
-import { Form, FormKey } from './form';
-import { TextEditingController } from './text_editing_controller';
-import { render, unmount } from './kit_test_support';
+} from './common_text_form_field.tsx';
+import { CommonCheckBox, commonElevatedButton, profilePicture } from './common_widgets.tsx';
+import { Form, FormKey } from './form.tsx';
+import { TextEditingController } from './text_editing_controller.ts';
+import { render, unmount } from './kit_test_support.tsx';
 
 afterEach(unmount);
 
@@ -33,29 +33,29 @@ const strong = new TextEditingController('Strong1@pass');
 
 describe('form fields: what the user types and the message shown', () => {
   it.each<[string, Build, string, string | null]>([
-    ['name', (c) => nameField(null, c), '', REQUIRED],
-    ['name', (c) => nameField(null, c), 'Ana Ruiz', null],
-    ['name without validation', (c) => nameField(null, c, { validate: false }), '', null],
-    ['e-mail', (c) => emailField(null, c, 'Email *'), '', REQUIRED],
-    ['e-mail', (c) => emailField(null, c, 'Email *'), 'ana@example', 'Please enter valid Email'],
-    ['e-mail', (c) => emailField(null, c, 'Email *'), 'ravi@mail.co.in', null],
-    ['e-mail', (c) => emailField(null, c, 'Email *'), 'ana@example.com', null],
-    ['password, sign-up', (c) => passwordField(null, c, null, true), '', REQUIRED],
-    ['password, sign-up', (c) => passwordField(null, c, null, true), 'weakpass1@', 'Password must contains 1 number, 1 alphabet & 1 special character'],
-    ['password, sign-up', (c) => passwordField(null, c, null, true), 'Aa1@aaa', 'Please enter 8 digit password'],
-    ['password, sign-up', (c) => passwordField(null, c, null, true), 'Strong1@pass', null],
-    ['password, log-in', (c) => passwordField(null, c, null, true, { logIn: true }), 'x', null],
-    ['confirm password', (c) => confirmPasswordField(null, c, strong, null, true), '', REQUIRED],
-    ['confirm password', (c) => confirmPasswordField(null, c, strong, null, true), 'Strong1@pasz', 'Both password not matching'],
-    ['confirm password', (c) => confirmPasswordField(null, c, strong, null, true), 'Strong1@pass', null],
-    ['phone', (c) => phoneNumberField(null, c), '', REQUIRED],
-    ['phone', (c) => phoneNumberField(null, c), '987654321', 'Please enter valid phone number'],
-    ['phone', (c) => phoneNumberField(null, c), '9876543210', null],
-    ['social link', (c) => socialLink(null, c), '', REQUIRED],
-    ['social link', (c) => socialLink(null, c), 'social.example/ana', 'Please enter valid social media link'],
-    ['social link', (c) => socialLink(null, c), 'https://whatever', null],
+    ['name', (c) => nameField(c), '', REQUIRED],
+    ['name', (c) => nameField(c), 'Ana Ruiz', null],
+    ['name without validation', (c) => nameField(c, { validate: false }), '', null],
+    ['e-mail', (c) => emailField(c, 'Email *'), '', REQUIRED],
+    ['e-mail', (c) => emailField(c, 'Email *'), 'ana@example', 'Please enter valid Email'],
+    ['e-mail', (c) => emailField(c, 'Email *'), 'ravi@mail.co.in', null],
+    ['e-mail', (c) => emailField(c, 'Email *'), 'ana@example.com', null],
+    ['password, sign-up', (c) => passwordField(c, null, true), '', REQUIRED],
+    ['password, sign-up', (c) => passwordField(c, null, true), 'weakpass1@', 'Password must contains 1 number, 1 alphabet & 1 special character'],
+    ['password, sign-up', (c) => passwordField(c, null, true), 'Aa1@aaa', 'Please enter 8 digit password'],
+    ['password, sign-up', (c) => passwordField(c, null, true), 'Strong1@pass', null],
+    ['password, log-in', (c) => passwordField(c, null, true, { logIn: true }), 'x', null],
+    ['confirm password', (c) => confirmPasswordField(c, strong, null, true), '', REQUIRED],
+    ['confirm password', (c) => confirmPasswordField(c, strong, null, true), 'Strong1@pasz', 'Both password not matching'],
+    ['confirm password', (c) => confirmPasswordField(c, strong, null, true), 'Strong1@pass', null],
+    ['phone', (c) => phoneNumberField(c), '', REQUIRED],
+    ['phone', (c) => phoneNumberField(c), '987654321', 'Please enter valid phone number'],
+    ['phone', (c) => phoneNumberField(c), '9876543210', null],
+    ['social link', (c) => socialLink(c), '', REQUIRED],
+    ['social link', (c) => socialLink(c), 'social.example/ana', 'Please enter valid social media link'],
+    ['social link', (c) => socialLink(c), 'https://whatever', null],
     ['other link', (c) => otherLink(c, 'Other links'), '', null],
-    ['search', (c) => searchField(null, null, c, null), '', null],
+    ['search', (c) => searchField(null,c, null), '', null],
   ])('%s: "%s" → %s', async (_name, build, typed, message) => {
     const f = mountField(build);
     if (typed !== '') await userEvent.type(f.input(), typed);
@@ -66,7 +66,7 @@ describe('form fields: what the user types and the message shown', () => {
   });
 
   it('shows nothing before the first edit, then validates after every edit', async () => {
-    const f = mountField((c) => emailField(null, c, 'Email *'));
+    const f = mountField((c) => emailField(c, 'Email *'));
     expect(f.error()).toBeNull();
     await userEvent.type(f.input(), 'ana@example.co');
     expect(f.error()).toBeNull();
@@ -77,7 +77,7 @@ describe('form fields: what the user types and the message shown', () => {
   });
 
   it('takes only digits in the phone field and stops at ten', async () => {
-    const f = mountField((c) => phoneNumberField(null, c));
+    const f = mountField((c) => phoneNumberField(c));
     expect(f.input().inputMode).toBe('tel');
     await userEvent.type(f.input(), '98a7-65 43210999');
     expect(f.controller.text).toBe('9876543210');
@@ -87,10 +87,10 @@ describe('form fields: what the user types and the message shown', () => {
   it('opens the keyboard each builder asks for', async () => {
     const cases: [Build, string][] = [
       [(c) => commonTextFormField(c, 'Count', false), 'numeric'],
-      [(c) => nameField(null, c), 'text'],
-      [(c) => emailField(null, c, 'Email *'), 'email'],
-      [(c) => socialLink(null, c), 'url'],
-      [(c) => searchField(null, null, c, null), 'text'],
+      [(c) => nameField(c), 'text'],
+      [(c) => emailField(c, 'Email *'), 'email'],
+      [(c) => socialLink(c), 'url'],
+      [(c) => searchField(null,c, null), 'text'],
     ];
     for (const [build, mode] of cases) {
       const f = mountField(build);
@@ -104,8 +104,8 @@ describe('form fields: what the user types and the message shown', () => {
     const formKey = new FormKey();
     render(
       <Form formKey={formKey}>
-        {passwordField(null, password, null, true)}
-        {confirmPasswordField(null, confirm, password, null, true)}
+        {passwordField(password, null, true)}
+        {confirmPasswordField(confirm, password, null, true)}
       </Form>,
     );
     await userEvent.type(page.getByLabelText('Password *', { exact: true }), 'Strong1@pass');
@@ -120,7 +120,7 @@ describe('form fields: what the user types and the message shown', () => {
     function Screen() {
       const [hidden, setHidden] = useState(true);
       const [controller] = useState(() => new TextEditingController());
-      return passwordField(null, controller, () => setHidden((h) => !h), hidden);
+      return passwordField(controller, () => setHidden((h) => !h), hidden);
     }
     const host = render(<Screen />);
     const input = page.getByLabelText('Password *', { exact: true });
@@ -136,7 +136,7 @@ describe('form fields: what the user types and the message shown', () => {
 
   it('keeps picker and date fields read-only: a tap runs the caller, an empty one is required', async () => {
     const tap = vi.fn();
-    const f = mountField((c) => residenceDropDown(null, c, tap, 'Country *'));
+    const f = mountField((c) => residenceDropDown(c, tap, 'Country *'));
     await userEvent.click(f.input());
     await userEvent.keyboard('typed');
     expect(f.controller.text).toBe('');
@@ -148,19 +148,19 @@ describe('form fields: what the user types and the message shown', () => {
     f.controller.text = 'India';
     await expect.poll(f.error).toBeNull();
 
-    const hidden = mountField((c) => residenceDropDown(null, c, null, 'State *', { readOnly: true, validate: false }));
+    const hidden = mountField((c) => residenceDropDown(c, null, 'State *', { readOnly: true, validate: false }));
     expect(hidden.host.querySelector('[data-asset]')).toBeNull();
     expect(hidden.formKey.validate()).toBe(true);
   });
 
   it('shows the calendar icon and no hint only on the "Birth Date" field', async () => {
-    const birth = mountField((c) => calenderField(null, c, 'Birth Date', null));
+    const birth = mountField((c) => calenderField(c, 'Birth Date', null));
     expect(birth.host.querySelector('[data-asset="assets/icons/today_calender.svg"]')).not.toBeNull();
     await userEvent.click(birth.input());
     expect(birth.input().placeholder).toBe('');
     expect(birth.formKey.validate()).toBe(true);
 
-    const other = mountField((c) => calenderField(null, c, 'Observation Date', null, { validate: true }));
+    const other = mountField((c) => calenderField(c, 'Observation Date', null, { validate: true }));
     expect(other.host.querySelector('[data-asset]')).toBeNull();
     await userEvent.click(other.input());
     expect(other.input().placeholder).toBe('Observation Date');
@@ -170,7 +170,7 @@ describe('form fields: what the user types and the message shown', () => {
   it('reports every search edit and clears through the close icon', async () => {
     const changes: string[] = [];
     const controller = new TextEditingController();
-    render(searchField(() => controller.clear(), null, controller, (t) => changes.push(t)));
+    render(searchField(() => controller.clear(),controller, (t) => changes.push(t)));
     await userEvent.type(page.getByLabelText('Search'), 'Sw');
     expect(changes).toEqual(['S', 'Sw']);
     await userEvent.click(page.getByRole('button', { name: 'Clear' }));
@@ -179,7 +179,7 @@ describe('form fields: what the user types and the message shown', () => {
   });
 
   it('lays the field out in a 50 px box, 18 px below the previous one, with a thin grey line', async () => {
-    const f = mountField((c) => nameField(null, c));
+    const f = mountField((c) => nameField(c));
     const box = f.host.querySelector('.qm-field') as HTMLElement;
     expect(box.getBoundingClientRect().height).toBe(50);
     expect(getComputedStyle(box).marginTop).toBe('18px');

@@ -1,14 +1,13 @@
 import './common_text_form_field.css';
 import { useEffect, useId, useMemo, useRef, useState, type ReactElement, type KeyboardEvent } from 'react';
-import type { BuildContext } from '../app/build_context';
-import { S } from '../../generated/l10n';
-import { CommonImageAsset } from './common_image_assets';
-import { useFormRegistration, type FormFieldHandle } from './form';
-import type { TextEditingController } from './text_editing_controller';
-import { useControllerText } from './use_controller_text';
+import { S } from '../../generated/l10n.ts';
+import { CommonImageAsset } from './common_image_assets.tsx';
+import { useFormRegistration, type FormFieldHandle } from './form.tsx';
+import type { TextEditingController } from './text_editing_controller.ts';
+import { useControllerText } from './use_controller_text.ts';
 import {
   confirmPasswordRule, emailRule, passwordRule, phoneRule, pickerRule, requiredRule, socialLinkRule, type Validator,
-} from './validators';
+} from './validators.ts';
 
 export type TextInputType = 'number' | 'text' | 'emailAddress' | 'visiblePassword' | 'phone' | 'url' | 'multiline' | 'datetime';
 export type TextInputAction = 'next' | 'done' | 'newline' | 'search' | 'go' | 'send';
@@ -218,7 +217,7 @@ export interface NameFieldOptions {
   validate?: boolean;
 }
 
-export function nameField(_context: BuildContext, controller: TextEditingController, options: NameFieldOptions = {}): ReactElement {
+export function nameField(controller: TextEditingController, options: NameFieldOptions = {}): ReactElement {
   const {
     hintText = `${S.current.fullName} *`, keyboardType = 'text', maxLines = 1, readOnly = false,
     textInputAction = 'next', validate = true,
@@ -231,7 +230,7 @@ export function nameField(_context: BuildContext, controller: TextEditingControl
   });
 }
 
-export function emailField(_context: BuildContext, controller: TextEditingController, label: string, options: { readOnly?: boolean } = {}): ReactElement {
+export function emailField(controller: TextEditingController, label: string, options: { readOnly?: boolean } = {}): ReactElement {
   return commonTextFormField(controller, label, options.readOnly ?? false, {
     keyboardType: 'emailAddress',
     validator: emailRule,
@@ -251,7 +250,6 @@ function passwordEye(obscure: boolean, eyeTap: (() => void) | null) {
 }
 
 export function passwordField(
-  _context: BuildContext,
   controller: TextEditingController,
   eyeTap: (() => void) | null,
   obscure: boolean,
@@ -265,7 +263,6 @@ export function passwordField(
 }
 
 export function confirmPasswordField(
-  _context: BuildContext,
   controller: TextEditingController,
   passwordController: TextEditingController,
   eyeTap: (() => void) | null,
@@ -277,7 +274,7 @@ export function confirmPasswordField(
   });
 }
 
-export function phoneNumberField(_context: BuildContext, controller: TextEditingController, options: { readOnly?: boolean } = {}): ReactElement {
+export function phoneNumberField(controller: TextEditingController, options: { readOnly?: boolean } = {}): ReactElement {
   return commonTextFormField(controller, 'Phone number *', options.readOnly ?? false, {
     keyboardType: 'phone',
     inputFormatters: [digitsOnly, lengthLimiting(10)],
@@ -286,7 +283,6 @@ export function phoneNumberField(_context: BuildContext, controller: TextEditing
 }
 
 export function calenderField(
-  _context: BuildContext,
   controller: TextEditingController,
   label: string,
   tap: (() => void) | null,
@@ -304,7 +300,6 @@ export function calenderField(
 }
 
 export function residenceDropDown(
-  _context: BuildContext,
   controller: TextEditingController,
   tap: (() => void) | null,
   label: string,
@@ -320,7 +315,7 @@ export function residenceDropDown(
   });
 }
 
-export function socialLink(_context: BuildContext, controller: TextEditingController): ReactElement {
+export function socialLink(controller: TextEditingController): ReactElement {
   return commonTextFormField(controller, `${S.current.socialMediaLink} *`, false, {
     keyboardType: 'url',
     validator: socialLinkRule,
@@ -336,7 +331,6 @@ export function otherLink(controller: TextEditingController, label: string, opti
 
 export function searchField(
   clear: (() => void) | null,
-  _context: BuildContext,
   controller: TextEditingController,
   onChanged: ((text: string) => void) | null,
 ): ReactElement {

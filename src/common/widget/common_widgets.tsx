@@ -2,9 +2,9 @@ import './common_text_form_field.css';
 import { IonButton, IonIcon } from '@ionic/react';
 import { camera } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { CommonImageAsset, logoAsset } from './common_image_assets';
-import { NetworkImage } from '../../platform/network_image';
-import { LoadingPage } from './loading_page';
+import { CommonImageAsset, logoAsset } from './common_image_assets.tsx';
+import { NetworkImage } from '../../platform/network_image.tsx';
+import { LoadingPage } from './loading_page.tsx';
 
 export interface ElevatedButtonOptions {
   borderRadius?: number;

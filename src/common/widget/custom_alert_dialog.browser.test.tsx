@@ -3,12 +3,12 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../theme/theme.css';
-import { isConnectNetworkWithMessage } from '../methods/common_methods';
-import { FakeConnectivity, setConnectivityForTest } from '../../platform/connectivity';
-import { OverlayHost, closeAllOverlays, showDialog } from '../../platform/overlay_host';
-import { RemoteConfigProvider } from '../../provider/remote_config_provider';
-import { CustomAlertDialog } from './custom_alert_dialog';
-import { TextEditingController } from './text_editing_controller';
+import { isConnectNetworkWithMessage } from '../methods/common_methods.ts';
+import { FakeConnectivity, setConnectivityForTest } from '../../platform/connectivity.ts';
+import { OverlayHost, closeAllOverlays, showDialog } from '../../platform/overlay_host.tsx';
+import { RemoteConfigProvider } from '../../provider/remote_config_provider.ts';
+import { CustomAlertDialog } from './custom_alert_dialog.tsx';
+import { TextEditingController } from './text_editing_controller.ts';
 
 let root: Root;
 let host: HTMLDivElement;
@@ -127,8 +127,8 @@ describe('CustomAlertDialog', () => {
 describe('isConnectNetworkWithMessage', () => {
   it('offline with showToast answers at once and leaves the offline dialog up; two checks stack two dialogs', async () => {
     setConnectivityForTest(new FakeConnectivity('none'));
-    expect(await isConnectNetworkWithMessage(null, { showToast: true })).toBe(false);
-    expect(await isConnectNetworkWithMessage(null, { showToast: true })).toBe(false);
+    expect(await isConnectNetworkWithMessage({ showToast: true })).toBe(false);
+    expect(await isConnectNetworkWithMessage({ showToast: true })).toBe(false);
     await expect.poll(() => dialogs().length).toBe(2);
     for (const d of dialogs()) {
       expect(d.textContent).toContain('Message');
@@ -145,9 +145,9 @@ describe('isConnectNetworkWithMessage', () => {
   it('stays quiet offline without showToast, and online with it', async () => {
     const fake = new FakeConnectivity('none');
     setConnectivityForTest(fake);
-    expect(await isConnectNetworkWithMessage(null)).toBe(false);
+    expect(await isConnectNetworkWithMessage()).toBe(false);
     fake.set('ethernet');
-    expect(await isConnectNetworkWithMessage(null, { showToast: true })).toBe(true);
+    expect(await isConnectNetworkWithMessage({ showToast: true })).toBe(true);
     await new Promise((r) => setTimeout(r, 200));
     expect(dialogs()).toHaveLength(0);
   });
@@ -155,9 +155,9 @@ describe('isConnectNetworkWithMessage', () => {
   it('reads the browser going offline through the platform layer', async () => {
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     try {
-      expect(await isConnectNetworkWithMessage(null)).toBe(false);
+      expect(await isConnectNetworkWithMessage()).toBe(false);
       onLine.mockReturnValue(true);
-      expect(await isConnectNetworkWithMessage(null)).toBe(true);
+      expect(await isConnectNetworkWithMessage()).toBe(true);
     } finally {
       onLine.mockRestore();
     }

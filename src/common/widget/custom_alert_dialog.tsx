@@ -1,10 +1,10 @@
 import { useState, type ReactElement } from 'react';
-import { S } from '../../generated/l10n';
-import { useCloseOverlay } from '../../platform/overlay_host';
-import { RemoteConfigProvider } from '../../provider/remote_config_provider';
-import { CommonImageAsset, logoAsset } from './common_image_assets';
-import { nameField } from './common_text_form_field';
-import { TextEditingController } from './text_editing_controller';
+import { promptFlags } from '../app/prompt_flags.ts';
+import { S } from '../../generated/l10n.ts';
+import { useCloseOverlay } from '../../platform/overlay_host.tsx';
+import { CommonImageAsset, logoAsset } from './common_image_assets.tsx';
+import { nameField } from './common_text_form_field.tsx';
+import { TextEditingController } from './text_editing_controller.ts';
 import './custom_alert_dialog.css';
 
 export interface CustomAlertDialogProps {
@@ -37,7 +37,7 @@ export function CustomAlertDialog(props: CustomAlertDialogProps): ReactElement {
   const hasSubtitle = subtitle !== '';
 
   const dismiss = () => {
-    RemoteConfigProvider.isShowPopUp = true;
+    promptFlags.isShowPopUp = true;
     rebuild((n) => n + 1);
     close();
   };
@@ -52,7 +52,7 @@ export function CustomAlertDialog(props: CustomAlertDialogProps): ReactElement {
       <div className={`cad-body${hasSubtitle ? ' cad-body-short' : ''}`}>
         {commentMode ? (
           <div className="cad-comment">
-            {nameField(null, commentController ?? ownController, {
+            {nameField(commentController ?? ownController, {
               hintText: s.comment, validate: false, maxLines: 5, keyboardType: 'multiline', textInputAction: 'newline',
             })}
           </div>

@@ -5,9 +5,9 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import type { ReactElement } from 'react';
-import { AppNavigatorView } from '../../platform/navigator';
-import { OverlayHost, closeAllOverlays } from '../../platform/overlay_host';
-import { RemoteConfigProviderScope } from '../../provider/remote_config_provider';
+import { AppNavigatorView } from '../../platform/navigator.tsx';
+import { OverlayHost, closeAllOverlays } from '../../platform/overlay_host.tsx';
+import { RemoteConfigProviderScope } from '../../provider/remote_config_provider.ts';
 
 let ionicReady = false;
 let mounted: { root: Root; host: HTMLElement } | null = null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { marqueeCopies, marqueeCycle, marqueeTick } from './marquee_step';
+import { marqueeCopies, marqueeCycle, marqueeTick } from './marquee_step.ts';
 
 // A strip of n copies of a text T wide, a gap G after each but the last, in a box W wide.
 function maxExtent(n: number, T: number, G: number, W: number) {

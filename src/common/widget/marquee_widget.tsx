@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { marqueeCopies, marqueePeriodMs, marqueeTick } from './marquee_step';
+import { marqueeCopies, marqueePeriodMs, marqueeTick } from './marquee_step.ts';
 
 export type Axis = 'horizontal' | 'vertical';
 

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { CommonPhotoViewer } from './common_photo_viewer';
-import { CommonHtmlView } from './common_html_view';
-import { CommonImageAsset } from './common_image_assets';
-import { CommonSocialMediaButton } from './common_social_media_button';
-import { CommonExpandedText } from './common_expanded_text';
-import { MarqueeWidget } from './marquee_widget';
-import { setNavigatorForTest, type AppNavigator } from '../../platform/navigator';
-import { setUrlLauncherForTest } from '../../platform/url_launcher';
-import { mkdirRecursive, writeBytes, getApplicationSupportDirectory, joinPath } from '../../platform/files';
-import { setNetworkImageCacheForTest } from '../../platform/network_image';
-import { render, unmount } from './kit_test_support';
+import { CommonPhotoViewer } from './common_photo_viewer.tsx';
+import { CommonHtmlView } from './common_html_view.tsx';
+import { CommonImageAsset } from './common_image_assets.tsx';
+import { CommonSocialMediaButton } from './common_social_media_button.tsx';
+import { CommonExpandedText } from './common_expanded_text.tsx';
+import { MarqueeWidget } from './marquee_widget.tsx';
+import { setNavigatorForTest, type AppNavigator } from '../../platform/navigator.tsx';
+import { setUrlLauncherForTest } from '../../platform/url_launcher.ts';
+import { mkdirRecursive, writeBytes, getApplicationSupportDirectory, joinPath } from '../../platform/files.ts';
+import { setNetworkImageCacheForTest } from '../../platform/network_image.tsx';
+import { render, unmount } from './kit_test_support.tsx';
 
 afterEach(() => {
   unmount();

@@ -1,35 +1,25 @@
 import './scaffold.css';
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { createStore, useStore } from '../../platform/store.ts';
 
 const CLOSE_MS = 200;
 
 /** A screen's handle on its scaffold: opens and closes the end drawer from anywhere in the screen. */
 export class ScaffoldKey {
-  private open = false;
-  private readonly listeners = new Set<() => void>();
+  /** Whether the end drawer is open. */
+  readonly endDrawerOpen = createStore(false);
 
   get isEndDrawerOpen(): boolean {
-    return this.open;
+    return this.endDrawerOpen.get();
   }
 
   openEndDrawer(): void {
-    this.set(true);
+    this.endDrawerOpen.set(true);
   }
 
   closeEndDrawer(): void {
-    this.set(false);
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private set(open: boolean) {
-    if (open === this.open) return;
-    this.open = open;
-    for (const l of [...this.listeners]) l();
+    this.endDrawerOpen.set(false);
   }
 }
 
@@ -43,10 +33,7 @@ export interface ScaffoldProps {
 
 /** A page with an app bar, a body and an end drawer. */
 export function Scaffold({ scaffoldKey, appBar, endDrawer, children }: ScaffoldProps): ReactElement {
-  const open = useSyncExternalStore(
-    (l) => scaffoldKey.subscribe(l),
-    () => scaffoldKey.isEndDrawerOpen,
-  );
+  const open = useStore(scaffoldKey.endDrawerOpen);
   // Kept on screen while it slides out.
   const [shown, setShown] = useState(open);
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { TextEditingController } from './text_editing_controller';
+import { TextEditingController } from './text_editing_controller.ts';
 
 export { TextEditingController };
 

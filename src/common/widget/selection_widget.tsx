@@ -4,7 +4,7 @@ import { appState } from '../app/app_state.ts';
 import { print } from '../../platform/dev_log.ts';
 import { usePopupRoute } from './custom_popup_menu.tsx';
 import { CheckBoxWidget } from './checkbox_widget.tsx';
-import { Debouncer, ScrollbarProps, TextFieldProps } from './selection_props.ts';
+import { Debouncer, type ScrollbarProps, TextFieldProps } from './selection_props.ts';
 import './selection_widget.css';
 
 export type SelectionMarkBuilder<T> = (item: T, chosen: boolean) => ReactNode;

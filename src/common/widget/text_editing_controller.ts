@@ -1,20 +1,20 @@
+import { createStore, type Store } from '../../platform/store.ts';
+
 // The text of a form field, owned by whoever reads it afterwards (a screen, a dialog's caller).
 export class TextEditingController {
-  private value: string;
-  private listeners = new Set<() => void>();
+  /** The text as a store: `useStore(controller.textStore)` re-renders on every change. */
+  readonly textStore: Store<string>;
 
   constructor(text = '') {
-    this.value = text;
+    this.textStore = createStore(text);
   }
 
   get text(): string {
-    return this.value;
+    return this.textStore.get();
   }
 
   set text(next: string) {
-    if (next === this.value) return;
-    this.value = next;
-    for (const l of this.listeners) l();
+    this.textStore.set(next);
   }
 
   clear(): void {
@@ -22,7 +22,6 @@ export class TextEditingController {
   }
 
   addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.textStore.subscribe(() => listener());
   }
 }

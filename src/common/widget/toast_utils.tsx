@@ -1,4 +1,4 @@
-import { showToast } from '../../platform/overlay_host';
+import { showToast } from '../../platform/overlay_host.tsx';
 
 // Short notices near the top of the screen. Success and failure look the same on purpose.
 export class ToastUtils {

@@ -1,10 +1,7 @@
-import { useSyncExternalStore } from 'react';
-import type { TextEditingController } from './text_editing_controller';
+import { useStore } from '../../platform/store.ts';
+import type { TextEditingController } from './text_editing_controller.ts';
 
 /** Re-renders the caller whenever the controller's text changes. */
 export function useControllerText(controller: TextEditingController): string {
-  return useSyncExternalStore(
-    (onChange) => controller.addListener(onChange),
-    () => controller.text,
-  );
+  return useStore(controller.textStore);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   confirmPasswordRule, emailRule, passwordRule, phoneRule, pickerRule, requiredRule, socialLinkRule,
-} from './validators';
+} from './validators.ts';
 
 const REQUIRED = 'This field is Required';
 const EMAIL = 'Please enter valid Email';

@@ -1,4 +1,4 @@
-import { S } from '../../generated/l10n';
+import { S } from '../../generated/l10n.ts';
 
 // The input rules of the app's forms. Each takes the field's text and answers the message to show,
 // or null when the text is valid; the first rule that applies gives the message.

@@ -1,4 +1,4 @@
-import { localeName as enUsName, messages as enUs } from './messages_en_us';
+import { localeName as enUsName, messages as enUs } from './messages_en_us.ts';
 
 // The localised-message facility: message tables by locale name, a default locale, and the
 // lookup that answers a key with the current locale's text or the caller's default.

@@ -1,12 +1,12 @@
 // A pack's species.
-import { sendRequest, pathValue, type BuildContext } from '../request_core.ts';
+import { sendRequest, pathValue } from '../request_core.ts';
 import { butterflySpeciesListFromJson, type ButterflySpeciesList } from '../models.ts';
 
 export class ButterflySpeciesProvider {
   private constructor() {}
 
-  static butterflySpeciesList(context: BuildContext, nid: string): Promise<ButterflySpeciesList[] | null> {
-    return sendRequest(context, {
+  static butterflySpeciesList(nid: string): Promise<ButterflySpeciesList[] | null> {
+    return sendRequest({
       name: 'butterflySpeciesList', base: 'pack', path: `/species-list/${pathValue(nid)}`, showToast: true,
       failure: null, decode: butterflySpeciesListFromJson,
     });

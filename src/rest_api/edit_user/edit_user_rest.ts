@@ -1,13 +1,13 @@
 // Profile update, with a new picture when one was chosen.
-import { sendRequest, pathValue, type BuildContext, type FilePart } from '../request_core.ts';
+import { sendRequest, pathValue, type FilePart } from '../request_core.ts';
 import { removePrefValue } from '../../common/methods/pref_helper.ts';
+import { Pref } from '../../common/constants/pref_keys.ts';
 
 export class EditUserRest {
   private constructor() {}
 
   /** `picturePath` is "" when no new picture was chosen. Gives the answer's text. */
   static editUserApi(
-    context: BuildContext,
     birth: string, copy: string, country: string, email: string, fullname: string, gender: string,
     interests: string, phone: string, profession: string, picturePath: string, socialMedia: string, userId: string,
   ): Promise<string | null> {
@@ -21,13 +21,13 @@ export class EditUserRest {
       fields.push(['picture', '']);
       files.push({ field: 'picture', path: picturePath });
     }
-    return sendRequest(context, {
+    return sendRequest({
       name: 'editUserApi', base: 'common', path: `/mob-user-update/${pathValue(userId)}`, showToast: true,
       body: { kind: 'multipart', fields, files, channel: 'devLog' },
       failure: null,
       decode: async (text) => {
         // The cached profile is stale now; the next reader fetches it again.
-        await removePrefValue('userProfile');
+        await removePrefValue(Pref.userProfile);
         return text;
       },
     });

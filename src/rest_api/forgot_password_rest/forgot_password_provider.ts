@@ -1,12 +1,12 @@
 // Password reset: "Success", or the server's message for a refused request.
-import { sendRequest, type BuildContext } from '../request_core.ts';
+import { sendRequest } from '../request_core.ts';
 import { forgotPasswordModelFromJson } from '../models.ts';
 
 export class ForgotPasswordProvider {
   private constructor() {}
 
-  static forgotPasswordApi(context: BuildContext, mail: string): Promise<string | null> {
-    return sendRequest<string, null>(context, {
+  static forgotPasswordApi(mail: string): Promise<string | null> {
+    return sendRequest<string, null>({
       name: 'forgotPasswordApi', base: 'common', path: '/user/password?_format=json', jsonHeader: true, showToast: true,
       body: { kind: 'json', value: { mail } },
       failure: null,

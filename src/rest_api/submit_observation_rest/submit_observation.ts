@@ -1,6 +1,6 @@
 // Upload of one completed observation. Never throws: the dashboard deletes the row on true and keeps
 // it for a later visit on false.
-import { readBase, sendRequest, type BuildContext } from '../request_core.ts';
+import { readBase, sendRequest } from '../request_core.ts';
 import { appState } from '../../common/app/app_state.ts';
 import { print } from '../../platform/dev_log.ts';
 import { observationDataModelFromJson, type SpeciesCountModel, type SubmitObservationModel } from '../models.ts';
@@ -82,7 +82,7 @@ function accepted(text: string): boolean {
 export class SubmitObservation {
   private constructor() {}
 
-  static async submitObservationsAPI(context: BuildContext, row: SubmitObservationModel, counts: readonly SpeciesCountModel[]): Promise<boolean> {
+  static async submitObservationsAPI(row: SubmitObservationModel, counts: readonly SpeciesCountModel[]): Promise<boolean> {
     let fields: Array<[string, string]>;
     try {
       fields = observationForm(row, counts);
@@ -92,7 +92,7 @@ export class SubmitObservation {
       return false;
     }
     try {
-      return await sendRequest(context, {
+      return await sendRequest({
         name: NAME, base: 'pack', path: '/mobile_observation',
         body: { kind: 'form', fields, channel: 'devLog' },
         failure: false, decode: accepted,

@@ -1,5 +1,5 @@
 // The habitat and land-ownership option lists of the observation forms, as the server's text.
-import { sendRequest, type BuildContext } from '../request_core.ts';
+import { sendRequest } from '../request_core.ts';
 import { locationListFromJson } from '../models.ts';
 
 // The text is kept and decoded later by its readers, so only a list of options is accepted here.
@@ -11,15 +11,15 @@ function optionListText(text: string): string {
 export class SubmitObservations {
   private constructor() {}
 
-  static habitatListApi(context: BuildContext): Promise<string | null> {
-    return sendRequest(context, {
+  static habitatListApi(): Promise<string | null> {
+    return sendRequest({
       name: 'habitatListApi', base: 'pack', path: '/habitat-lists', checkFirst: true,
       failure: null, decode: optionListText,
     });
   }
 
-  static landOwnerShipListApi(context: BuildContext): Promise<string | null> {
-    return sendRequest(context, {
+  static landOwnerShipListApi(): Promise<string | null> {
+    return sendRequest({
       name: 'landOwnerShipListApi', base: 'pack', path: '/land-ownership-lists', checkFirst: true,
       failure: null, decode: optionListText,
     });

@@ -1,4 +1,4 @@
-import { lookupPortByName, ReceivePort } from '../../platform/ports';
+import { lookupPortByName, ReceivePort } from '../../platform/ports.ts';
 
 // The dashboard's side of the download manager's callback. The media download engine learns everything
 // by polling the task table; these messages are forwarded and nobody reads them.

@@ -1,37 +1,19 @@
 import type { ReactElement } from 'react';
-import { ScreenState, useScreenState } from '../../common/app/screen_state';
-import { S } from '../../generated/l10n';
-import { print } from '../../platform/dev_log';
-import { cancelAll, registerCallback } from '../../platform/download_manager';
-import { registerPortWithName } from '../../platform/ports';
-import { isDownloading } from '../../services/download_service';
-import { DOWNLOADER_SEND_PORT, downloadCallback, port } from './download_port';
-import { useRemoteConfigProvider, type RemoteConfigProvider } from '../../provider/remote_config_provider';
-import { ScreenPage } from '../screen_page';
+import { S } from '../../generated/l10n.ts';
+import { ScreenPage } from '../screen_page.tsx';
+import { ScreenState, useScreen, useScreenSetUp } from '../use_screen.ts';
+import { LandingScreenViewModel } from './landing_screen_view_model.ts';
 
 export interface LandingScreenProps {
   /** The screen's data load starts the media download by itself. */
   autoDownload: boolean;
 }
 
-export class LandingScreenState extends ScreenState<LandingScreenProps> {
-  constructor(props: LandingScreenProps, private readonly remoteConfig: RemoteConfigProvider) {
-    super(props);
-  }
-
-  override initState(): void {
-    print('Current Screen --> LandingScreenState');
-    registerPortWithName(port.sendPort, DOWNLOADER_SEND_PORT);
-    // A run still going (the user came back to the dashboard) keeps its downloads.
-    if (!isDownloading) void cancelAll();
-    void registerCallback(downloadCallback);
-    void this.remoteConfig.getRemoteConfigValue(this);
-  }
-}
+export class LandingScreenState extends ScreenState<LandingScreenProps> {}
 
 /** The dashboard. */
 export function LandingScreen(props: LandingScreenProps): ReactElement {
-  const remoteConfig = useRemoteConfigProvider();
-  useScreenState((p) => new LandingScreenState(p, remoteConfig), props);
+  const { viewModel } = useScreen(props, (p) => new LandingScreenState(p), (s) => new LandingScreenViewModel(s));
+  useScreenSetUp('LandingScreenState', { checkRemoteConfig: true, initState: () => viewModel.listenToDownloads() });
   return <ScreenPage title={S.current.home} />;
 }

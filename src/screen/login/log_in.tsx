@@ -1,22 +1,19 @@
 import type { ReactElement } from 'react';
-import { ScreenState, useScreenState } from '../../common/app/screen_state';
-import { S } from '../../generated/l10n';
-import { print } from '../../platform/dev_log';
-import { ScreenPage } from '../screen_page';
+import { S } from '../../generated/l10n.ts';
+import { ScreenPage } from '../screen_page.tsx';
+import { ScreenState, useScreen, useScreenSetUp } from '../use_screen.ts';
+import { LogInViewModel } from './log_in_view_model.ts';
 
 export interface LogInProps {
   /** The user name to prefill. */
   userName?: string | null;
 }
 
-export class LogInState extends ScreenState<LogInProps> {
-  override initState(): void {
-    print('Current Screen --> LogInState');
-  }
-}
+export class LogInState extends ScreenState<LogInProps> {}
 
 /** The log-in screen. */
 export function LogIn(props: LogInProps): ReactElement {
-  useScreenState((p) => new LogInState(p), props);
+  useScreen(props, (p) => new LogInState(p), (s) => new LogInViewModel(s));
+  useScreenSetUp('LogInState');
   return <ScreenPage title={S.current.logIn} />;
 }

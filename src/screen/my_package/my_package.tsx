@@ -1,29 +1,19 @@
 import type { ReactElement } from 'react';
-import { ScreenState, useScreenState } from '../../common/app/screen_state';
-import { S } from '../../generated/l10n';
-import { print } from '../../platform/dev_log';
-import { useRemoteConfigProvider, type RemoteConfigProvider } from '../../provider/remote_config_provider';
-import { ScreenPage } from '../screen_page';
+import { S } from '../../generated/l10n.ts';
+import { ScreenPage } from '../screen_page.tsx';
+import { ScreenState, useScreen, useScreenSetUp } from '../use_screen.ts';
+import { MyPackageViewModel } from './my_package_view_model.ts';
 
 export interface MyPackageProps {
   /** The mandatory first-run form: no way back until a pack leads on to the dashboard. */
   firstRun: boolean;
 }
 
-export class MyPackageState extends ScreenState<MyPackageProps> {
-  constructor(props: MyPackageProps, private readonly remoteConfig: RemoteConfigProvider) {
-    super(props);
-  }
-
-  override initState(): void {
-    print('Current Screen --> MyPackageState');
-    void this.remoteConfig.getRemoteConfigValue(this);
-  }
-}
+export class MyPackageState extends ScreenState<MyPackageProps> {}
 
 /** The My Packs screen. */
 export function MyPackage(props: MyPackageProps): ReactElement {
-  const remoteConfig = useRemoteConfigProvider();
-  useScreenState((p) => new MyPackageState(p, remoteConfig), props);
+  useScreen(props, (p) => new MyPackageState(p), (s) => new MyPackageViewModel(s));
+  useScreenSetUp('MyPackageState', { checkRemoteConfig: true });
   return <ScreenPage title={S.current.packageDownload} />;
 }

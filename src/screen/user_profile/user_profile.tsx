@@ -1,17 +1,14 @@
 import type { ReactElement } from 'react';
-import { ScreenState, useScreenState } from '../../common/app/screen_state';
-import { S } from '../../generated/l10n';
-import { print } from '../../platform/dev_log';
-import { ScreenPage } from '../screen_page';
+import { S } from '../../generated/l10n.ts';
+import { ScreenPage } from '../screen_page.tsx';
+import { ScreenState, useScreen, useScreenSetUp } from '../use_screen.ts';
+import { UserProfileViewModel } from './user_profile_view_model.ts';
 
-export class UserProfileState extends ScreenState<Record<string, never>> {
-  override initState(): void {
-    print('Current Screen --> UserProfileState');
-  }
-}
+export class UserProfileState extends ScreenState {}
 
 /** The profile screen. */
 export function UserProfile(): ReactElement {
-  useScreenState(() => new UserProfileState({}), {});
+  useScreen({}, (p) => new UserProfileState(p), (s) => new UserProfileViewModel(s));
+  useScreenSetUp('UserProfileState');
   return <ScreenPage title={S.current.userProfile} />;
 }

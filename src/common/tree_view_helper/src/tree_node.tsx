@@ -1,8 +1,8 @@
 import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Node } from './models/node.ts';
-import { useTreeView } from './tree_view.tsx';
+import { useTreeView } from './tree_view_context.ts';
 import { labelStyleOf } from './tree_label_style.ts';
-import { ExpanderThemeData } from './expander_theme_data.ts';
+import type { ExpanderThemeData } from './expander_theme_data.ts';
 import { TreeViewTheme } from './tree_view_theme.ts';
 
 type Reveal = 'dismissed' | 'forward' | 'completed' | 'reverse';

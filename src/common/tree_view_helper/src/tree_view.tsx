@@ -1,7 +1,8 @@
-import { createContext, useContext, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import type { TreeViewController } from './tree_view_controller.ts';
 import { TreeViewTheme } from './tree_view_theme.ts';
 import { TreeNode } from './tree_node.tsx';
+import { TreeViewContext, type TreeViewScope } from './tree_view_context.ts';
 import './tree_view.css';
 
 export type NodeToggleCallback = (key: string, expanded: boolean) => void;
@@ -14,15 +15,6 @@ export interface TreeViewProps {
   onNodeSelect?: NodeSelectCallback | null;
   physics?: ScrollPhysics;
 }
-
-export interface TreeViewScope {
-  readonly controller: TreeViewController;
-  readonly theme: TreeViewTheme;
-  onNodeToggle(key: string, expanded: boolean): void;
-  onNodeSelect(key: string): void;
-}
-
-const TreeViewContext = createContext<TreeViewScope | null>(null);
 
 // Rows read the callbacks through a stable scope object, so a screen that passes new callback
 // objects on every build does not re-render every row: only rows whose node changed re-render.
@@ -57,10 +49,3 @@ export function TreeView(props: TreeViewProps) {
     </TreeViewContext.Provider>
   );
 }
-
-// The nearest TreeView above a component (a hook).
-export function useTreeView(): TreeViewScope | null {
-  return useContext(TreeViewContext);
-}
-
-TreeView.of = useTreeView;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { maskPictureWidth } from '../mask_picture_test_support';
+import { maskPictureWidth } from '../mask_picture_test_support.ts';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { createRef, useState } from 'react';

@@ -1,7 +1,7 @@
 import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { customShowMenu, CustomPopupMenuItem } from '../custom_popup_menu.tsx';
 import { itemAsString, SelectionWidget, type SelectionMarkBuilder } from '../selection_widget.tsx';
-import { ScrollbarProps, TextFieldProps } from '../selection_props.ts';
+import { type ScrollbarProps, TextFieldProps } from '../selection_props.ts';
 import { assetUrl } from '../common_image_assets.tsx';
 import './dropdown_search.css';
 

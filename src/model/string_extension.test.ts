@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toCapitalized, toTitleCase } from './string_extension';
+import { toCapitalized, toTitleCase } from './string_extension.ts';
 
 describe('toCapitalized', () => {
   it.each([

@@ -1,26 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { useState, type ReactElement } from 'react';
-import { CommonAppBar } from './common_app_bar';
-import { CommonDrawer } from './common_drawer';
-import { Scaffold, ScaffoldKey } from './scaffold';
-import { renderApp, stackLength, unmount } from './kit_test_support';
-import { pop, push } from '../../platform/navigator';
-import { appState } from '../app/app_state';
-import { storePageUrl, websiteUrl } from '../constants/app_links';
-import { RestConstants } from '../constants/rest_constants';
-import { checkPrefKey, getPrefBoolValue, getPrefStringValue, setPrefBoolValue, setPrefStringValue } from '../methods/pref_helper';
-import { feedbackMailAddress } from '../methods/common_methods';
-import { FakeConnectivity, setConnectivityForTest } from '../../platform/connectivity';
-import { setUrlLauncherForTest } from '../../platform/url_launcher';
-import { setShareSheetForTest } from '../../platform/share';
-import { fileExists, getApplicationSupportDirectory, joinPath, listDirectory, mkdirRecursive, writeText } from '../../platform/files';
-import { enqueue, loadTasksWithRawQuery, setDownloadManagerForTest, type DownloadManager } from '../../platform/download_manager';
-import { DBHelper } from '../../services/db_helper';
-import { isDownloading, setIsDownloading } from '../../services/download_service';
-import { PacksModel } from '../../model/packs_model';
-import { LocationModel } from '../../model/location_model';
-import { RemoteConfigProvider } from '../../provider/remote_config_provider';
+import { CommonAppBar } from '../common/widget/common_app_bar.tsx';
+import { CommonDrawer } from '../common/widget/common_drawer.tsx';
+import { Scaffold, ScaffoldKey } from '../common/widget/scaffold.tsx';
+import { renderApp, stackLength, unmount } from '../common/widget/kit_test_support.tsx';
+import { pop, push } from '../platform/navigator.tsx';
+import { appState } from '../common/app/app_state.ts';
+import { storePageUrl, websiteUrl } from '../common/constants/app_links.ts';
+import { RestConstants } from '../common/constants/rest_constants.ts';
+import { checkPrefKey, getPrefBoolValue, getPrefStringValue, setPrefBoolValue, setPrefIntValue, setPrefStringValue } from '../common/methods/pref_helper.ts';
+import { feedbackMailAddress } from '../common/methods/common_methods.ts';
+import { FakeConnectivity, setConnectivityForTest } from '../platform/connectivity.ts';
+import { setUrlLauncherForTest } from '../platform/url_launcher.ts';
+import { setShareSheetForTest } from '../platform/share.ts';
+import { fileExists, getApplicationSupportDirectory, joinPath, listDirectory, mkdirRecursive, writeText } from '../platform/files.ts';
+import { enqueue, loadTasksWithRawQuery, setDownloadManagerForTest, type DownloadManager } from '../platform/download_manager.ts';
+import { DBHelper } from '../services/db_helper.ts';
+import { isDownloading, setIsDownloading } from '../services/download_service.ts';
+import { PacksModel } from '../model/packs_model.ts';
+import { LocationModel } from '../model/location_model.ts';
+import { RemoteConfigProvider } from '../provider/remote_config_provider.ts';
+import type { BoolPrefKey, PrefKey, StringPrefKey } from '../common/constants/pref_keys.ts';
+import './routes.tsx';
 
 // A browsing screen with the drawer in its scaffold, opened from the app bar's drawer button.
 function HostScreen({ title, isHome = false, isMyPacks = false }: { title: string; isHome?: boolean; isMyPacks?: boolean }): ReactElement {
@@ -162,13 +164,13 @@ describe('CommonDrawer', () => {
 });
 
 describe('Logout', () => {
-  const signedInPrefs: [string, string | boolean][] = [
+  const signedInPrefs: [PrefKey, string | boolean | number][] = [
     ['is_logIn', true],
     ['is_socialLogin', true],
     ['user_details', '{"uid":"42"}'],
     ['userProfile', '{"name":"Ana"}'],
     ['launchedPackId', '7'],
-    ['timeTracker', '00:12:00'],
+    ['timeTracker', 720_000],
     ['isTimerCompleted', false],
     ['isDownloaded', true],
     ['habitatList', '[{"name":"Forest"}]'],
@@ -177,8 +179,9 @@ describe('Logout', () => {
 
   async function signedInDevice() {
     for (const [key, value] of signedInPrefs) {
-      if (typeof value === 'boolean') await setPrefBoolValue(key, value);
-      else await setPrefStringValue(key, value);
+      if (typeof value === 'boolean') await setPrefBoolValue(key as BoolPrefKey, value);
+      else if (typeof value === 'number') await setPrefIntValue(value);
+      else await setPrefStringValue(key as StringPrefKey, value);
     }
     await DBHelper.instance.dropTable('myPackage');
     await DBHelper.instance.addPackages(new PacksModel({ packCategory: 'Butterflies', isLaunch: 1 }));
@@ -264,7 +267,7 @@ describe('Logout', () => {
     expect(await getPrefBoolValue('is_logIn')).toBe(false);
     expect(await getPrefBoolValue('is_socialLogin')).toBe(false);
     expect(await getPrefBoolValue('isDownloaded')).toBe(false);
-    for (const key of ['user_details', 'userProfile', 'launchedPackId', 'timeTracker', 'isTimerCompleted']) {
+    for (const key of ['user_details', 'userProfile', 'launchedPackId', 'timeTracker', 'isTimerCompleted'] as const) {
       expect(await checkPrefKey(key), key).toBe(false);
     }
     expect(await getPrefStringValue('habitatList')).toBe('[{"name":"Forest"}]');

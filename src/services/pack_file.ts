@@ -1,10 +1,10 @@
 // The pack file: <application support>/Packs/<packId>.txt holding one MyPackageModel document.
 // A write goes to a temporary file in the same folder that is then renamed over the old one,
 // so a failure part-way leaves the previous pack file whole.
-import { DBHelper } from '../services/db_helper.ts';
+import { DBHelper } from './db_helper.ts';
 import { fileSystem, joinPath } from '../platform/files.ts';
 import type { RowMap } from '../platform/sqlite.ts';
-import { MyPackageModel, myPackageModelFromJson, myPackageModelToJson } from './my_package_model.ts';
+import { type MyPackageModel, myPackageModelFromJson, myPackageModelToJson } from '../model/my_package_model.ts';
 
 export const PACKS_FOLDER = 'Packs';
 

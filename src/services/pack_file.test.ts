@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFileSystem, setFileSystemForTest } from '../platform/files.ts';
-import { DBHelper } from '../services/db_helper.ts';
-import { butterflySpeciesListFromJson } from './butterfly_species_list.ts';
-import { ButterflyTaxonModel, butterflyTaxonModelFromJson } from './butterfly_taxon_model.ts';
-import { encodeJsonList } from './decode.ts';
-import { homeModelFromJson, homeModelToJson } from './home_model.ts';
-import { MyPackageModel } from './my_package_model.ts';
-import { PacksModel } from './packs_model.ts';
+import { DBHelper } from './db_helper.ts';
+import { butterflySpeciesListFromJson } from '../model/butterfly_species_list.ts';
+import { ButterflyTaxonModel, butterflyTaxonModelFromJson } from '../model/butterfly_taxon_model.ts';
+import { encodeJsonList } from '../model/decode.ts';
+import { homeModelFromJson, homeModelToJson } from '../model/home_model.ts';
+import { MyPackageModel } from '../model/my_package_model.ts';
+import { PacksModel } from '../model/packs_model.ts';
 import { packFilePath, packsDirectory, readLaunchedPackFile, readPackFile, savePackFile, writePackFile } from './pack_file.ts';
 
 let fs: NodeFileSystem;

@@ -1,0 +1,27 @@
+import type { ReactElement } from 'react';
+
+// The pages one part of the app opens in another. The table with the screens is
+// src/screen/routes.tsx, which registers itself here when it loads; the kit and the screens open
+// pages through appRoutes(), so none of them imports a screen.
+export interface AppRoutes {
+  /** The dashboard; with autoDownload its data load starts the media download by itself. */
+  landingScreen(autoDownload: boolean): ReactElement;
+  /** My Packs; firstRun is the mandatory form of a user without a launched pack. */
+  myPackage(firstRun: boolean): ReactElement;
+  logIn(userName?: string | null): ReactElement;
+  onBoarding(): ReactElement;
+  userProfile(): ReactElement;
+  /** The screen after sign-in: the dashboard once a pack is launched, else My Packs in first-run form. */
+  screenAfterSignIn(availablePacks: number, activePacks: number): ReactElement;
+}
+
+let table: AppRoutes | null = null;
+
+export function registerAppRoutes(routes: AppRoutes): void {
+  table = routes;
+}
+
+export function appRoutes(): AppRoutes {
+  if (!table) throw new Error('the route table is not loaded: import src/screen/routes.tsx first');
+  return table;
+}

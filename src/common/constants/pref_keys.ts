@@ -1,0 +1,42 @@
+// Every preference the app keeps: its key, and in PrefValues the type of its value. The helpers in
+// pref_helper.ts accept only these keys, each with the getter and setter of its type.
+export const Pref = {
+  /** Signed in with user name and password. */
+  isLogIn: 'is_logIn',
+  /** Signed in with Google, Facebook or Apple. */
+  isSocialLogin: 'is_socialLogin',
+  /** The log-in answer as JSON text. */
+  userDetails: 'user_details',
+  /** The user profile as the server sent it (JSON text). */
+  userProfile: 'userProfile',
+  /** The nid of the launched pack's category. */
+  launchedPackId: 'launchedPackId',
+  /** The running 30-min. Count's elapsed milliseconds (the only int preference). */
+  timeTracker: 'timeTracker',
+  /** The 30-min. Count reached its end. */
+  isTimerCompleted: 'isTimerCompleted',
+  /** A media download run was under way. */
+  isDownloaded: 'isDownloaded',
+  /** The raw JSON answer of the habitat list request. */
+  habitatList: 'habitatList',
+  /** The raw JSON answer of the land-ownership list request. */
+  landOwnerShipList: 'landOwnerShipList',
+} as const;
+
+export interface PrefValues {
+  [Pref.isLogIn]: boolean;
+  [Pref.isSocialLogin]: boolean;
+  [Pref.userDetails]: string;
+  [Pref.userProfile]: string;
+  [Pref.launchedPackId]: string;
+  [Pref.timeTracker]: number;
+  [Pref.isTimerCompleted]: boolean;
+  [Pref.isDownloaded]: boolean;
+  [Pref.habitatList]: string;
+  [Pref.landOwnerShipList]: string;
+}
+
+export type PrefKey = keyof PrefValues;
+type KeyOfType<V> = { [K in PrefKey]: PrefValues[K] extends V ? K : never }[PrefKey];
+export type StringPrefKey = KeyOfType<string>;
+export type BoolPrefKey = KeyOfType<boolean>;

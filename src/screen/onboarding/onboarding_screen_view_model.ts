@@ -1,0 +1,11 @@
+import { appRoutes } from '../../common/app/app_routes.ts';
+import { push } from '../../platform/navigator.tsx';
+import { ViewModel } from '../use_screen.ts';
+import type { OnBoardingScreenState } from './onboarding_screen.tsx';
+
+/** The onboarding screen's actions. */
+export class OnBoardingScreenViewModel extends ViewModel<OnBoardingScreenState> {
+  openLogIn(): void {
+    void push(appRoutes().logIn());
+  }
+}

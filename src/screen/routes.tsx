@@ -1,0 +1,22 @@
+import { registerAppRoutes, type AppRoutes } from '../common/app/app_routes.ts';
+import { LandingScreen } from './landing_screen/landing_screen.tsx';
+import { LogIn } from './login/log_in.tsx';
+import { MyPackage } from './my_package/my_package.tsx';
+import { OnBoardingScreen } from './onboarding/onboarding_screen.tsx';
+import { UserProfile } from './user_profile/user_profile.tsx';
+
+// The page builders. Screens and the drawer reach them through appRoutes(); only the root imports
+// this module, which registers the table as it loads.
+export const routes: AppRoutes = {
+  landingScreen: (autoDownload) => <LandingScreen autoDownload={autoDownload} />,
+  myPackage: (firstRun) => <MyPackage firstRun={firstRun} />,
+  logIn: (userName) => <LogIn userName={userName} />,
+  onBoarding: () => <OnBoardingScreen />,
+  userProfile: () => <UserProfile />,
+  screenAfterSignIn(availablePacks, activePacks) {
+    if (availablePacks !== 0 && activePacks !== 0) return routes.landingScreen(false);
+    return routes.myPackage(true);
+  },
+};
+
+registerAppRoutes(routes);
