@@ -5,6 +5,7 @@ import { RestConstants } from '../common/constants/rest_constants.ts';
 import { isConnectNetworkWithMessage } from '../common/methods/common_methods.ts';
 import { readBytes } from '../platform/files.ts';
 import { devLog, print } from '../platform/dev_log.ts';
+import { RequestSecrets, answerText, errorText, secretValues } from './log_secrets.ts';
 
 export type BaseName = 'common' | 'pack';
 
@@ -50,8 +51,11 @@ export interface RequestSpec<T, F> {
   showToast?: boolean;
   /** Check the network before the address is built and printed (the option lists). */
   checkFirst?: boolean;
-  /** Leave "uid_token" out of the "Response --> " line. */
-  hidesToken?: boolean;
+  /**
+   * An account answer: it carries the user's token, so its "uid_token" member is left out of the
+   * "Response --> " line and an answer that is not JSON prints as its length only.
+   */
+  accountAnswer?: boolean;
   failure: F;
   /** Turns a 200 answer's text into the result; throwing makes the call fail. */
   decode: (text: string) => T | Promise<T>;
@@ -79,55 +83,20 @@ export function readBase(base: BaseName): string | null {
   return base === 'common' ? c.baseUrl : c.packBaseUrl;
 }
 
+// The host must follow the two slashes at once: "http:///packages" would parse with the path as host.
+const ABSOLUTE_HTTP = /^https?:\/\/[^/\\?#\s]/i;
+
 /** Only an absolute http(s) address may be fetched; anything else would resolve against the page. */
-export function checkAbsoluteHttp(address: string): void {
+export function checkAbsoluteHttp(address: string, what = 'address'): void {
   let url: URL | null = null;
   try {
     url = new URL(address);
   } catch {
     url = null;
   }
-  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.host === '' || !/^https?:\/\//i.test(address)) {
-    throw new TypeError(`Not an absolute http(s) address: ${address}`);
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '' || !ABSOLUTE_HTTP.test(address)) {
+    throw new TypeError(`Not an absolute http(s) ${what}: ${address}`);
   }
-}
-
-// ---- secrets ----
-
-const TOKEN_KEYS = ['uid_token'];
-
-/** The text with every given secret value masked. */
-export function scrub(text: string, secrets: readonly string[]): string {
-  let out = text;
-  for (const s of secrets) if (s.length > 0) out = out.split(s).join('***');
-  return out;
-}
-
-/** A JSON answer's text without its "uid_token" member; the token value itself when found. */
-export function withoutToken(text: string): { text: string; tokens: string[] } {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    // Not JSON: mask what looks like the member so the line still shows the rest.
-    const tokens: string[] = [];
-    const masked = text.replace(/("uid_token"\s*:\s*)"((?:[^"\\]|\\.)*)"/g, (_m, key: string, value: string) => {
-      tokens.push(value);
-      return `${key}"***"`;
-    });
-    return { text: masked, tokens };
-  }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { text, tokens: [] };
-  const obj = parsed as Record<string, unknown>;
-  const tokens: string[] = [];
-  const kept: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(obj)) {
-    if (TOKEN_KEYS.includes(k)) {
-      if (typeof v === 'string') tokens.push(v);
-      else if (v !== null && v !== undefined) tokens.push(JSON.stringify(v));
-    } else kept[k] = v;
-  }
-  return tokens.length === 0 && !TOKEN_KEYS.some((k) => k in obj) ? { text, tokens } : { text: JSON.stringify(kept), tokens };
 }
 
 // ---- text decoding ----
@@ -146,38 +115,51 @@ export function charsetOf(contentType: string | null): string | null {
   return m ? m[2] : null;
 }
 
-/** Bytes to text by the named charset; UTF-8 when none is named, Latin-1 when it is not known. */
+/** A JSON media type: application/json or any "+json" type. */
+function isJsonType(contentType: string | null): boolean {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json');
+}
+
+/**
+ * Bytes to text by the named charset; UTF-8 when none is named. A label the decoder does not know
+ * gives Latin-1, except for a JSON answer, which is UTF-8 whatever its label claims.
+ */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
   if (charset === null) return new TextDecoder('utf-8').decode(bytes);
   try {
     return new TextDecoder(charset).decode(bytes);
   } catch {
-    return latin1(bytes);
+    return isJsonType(contentType) ? new TextDecoder('utf-8').decode(bytes) : latin1(bytes);
   }
 }
 
 // ---- describing requests ----
 
-function describeFields(fields: ReadonlyArray<readonly [string, string]>, hidden: readonly string[]): string {
+function fieldMap(fields: ReadonlyArray<readonly [string, string]>, hidden: readonly string[]): Record<string, string> {
   const shown: Record<string, string> = {};
   for (const [k, v] of fields) if (!hidden.includes(k)) shown[k] = v;
-  return JSON.stringify(shown);
+  return shown;
 }
 
-function bodyLine(body: RequestBody): string {
+/** The body as the "Body --> " line shows it: the hidden members left out. */
+function shownBody(body: RequestBody): Record<string, string> {
   const hidden = body.hidden ?? [];
-  if (body.kind === 'json') {
-    return JSON.stringify(Object.fromEntries(Object.entries(body.value).filter(([k]) => !hidden.includes(k))));
-  }
-  return describeFields(body.fields, hidden);
+  if (body.kind === 'json') return fieldMap(Object.entries(body.value), hidden);
+  return fieldMap(body.fields, hidden);
 }
 
-function secretsOf(body: RequestBody | undefined): string[] {
-  if (!body) return [];
+/** The request's own secrets: its hidden members and whatever its body holds under a secret key. */
+function secretsOf(body: RequestBody | undefined): RequestSecrets {
+  if (!body) return new RequestSecrets();
   const hidden = body.hidden ?? [];
-  if (body.kind === 'json') return hidden.map((k) => body.value[k]).filter((v): v is string => typeof v === 'string');
-  return body.fields.filter(([k]) => hidden.includes(k)).map(([, v]) => v);
+  const entries: ReadonlyArray<readonly [string, string]> = body.kind === 'json' ? Object.entries(body.value) : body.fields;
+  const all = Object.fromEntries(entries);
+  return new RequestSecrets([
+    ...entries.filter(([k]) => hidden.includes(k)).map(([, v]) => v),
+    ...secretValues(all),
+  ]);
 }
 
 // A device path, not an address: "?" and "#" are ordinary characters of a file name.
@@ -204,20 +186,8 @@ async function prepareFile(part: FilePart): Promise<PreparedFile> {
   };
 }
 
-function describeFiles(files: readonly PreparedFile[]): string {
-  return JSON.stringify(
-    files.map((f) => ({ field: f.field, filename: f.fileName, length: f.length, contentType: 'application/octet-stream' })),
-  );
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) {
-    const cause = (error as Error & { cause?: unknown }).cause;
-    const causeText = cause instanceof Error ? cause.message : cause !== undefined ? String(cause) : '';
-    const base = `${error.name}: ${error.message}`;
-    return causeText && !base.includes(causeText) ? `${base} (${causeText})` : base;
-  }
-  return String(error);
+function describeFiles(files: readonly PreparedFile[]): unknown[] {
+  return files.map((f) => ({ field: f.field, filename: f.fileName, length: f.length, contentType: 'application/octet-stream' }));
 }
 
 // ---- the request sequence ----
@@ -226,16 +196,19 @@ export async function sendRequest<T, F>(spec: RequestSpec<T, F>): Promise<T | F>
   const showToast = spec.showToast ?? false;
   if (spec.checkFirst && !(await isConnectNetworkWithMessage({ showToast }))) return spec.failure;
 
-  const address = `${readBase(spec.base)}${spec.path}`;
-  print(`Url --> ${address}`);
+  const base = readBase(spec.base);
+  const address = `${base}${spec.path}`;
+  const secrets = secretsOf(spec.body);
+  // Every line of the request goes out without its secrets; the answer adds its own tokens.
+  const json = (value: unknown) => JSON.stringify(secrets.json(value));
+  print(`Url --> ${secrets.whole(address)}`);
 
   const headers: Record<string, string> = {};
   if (spec.jsonHeader) headers['Content-Type'] = 'application/json';
-  if (spec.logHeaders) print(`Headers --> ${JSON.stringify(headers)}`);
+  if (spec.logHeaders) print(`Headers --> ${json(headers)}`);
 
-  const secrets = secretsOf(spec.body);
   if (spec.body) {
-    const line = `Body --> ${bodyLine(spec.body)}`;
+    const line = `Body --> ${json(shownBody(spec.body))}`;
     if (spec.body.channel === 'devLog') devLog(line);
     else print(line);
   }
@@ -244,6 +217,7 @@ export async function sendRequest<T, F>(spec: RequestSpec<T, F>): Promise<T | F>
 
   const timeout = spec.body?.kind === 'multipart' ? requestTimeouts.multipart : requestTimeouts.standard;
   try {
+    checkAbsoluteHttp(String(base), 'base address');
     checkAbsoluteHttp(address);
 
     let payload: BodyInit | undefined;
@@ -262,7 +236,7 @@ export async function sendRequest<T, F>(spec: RequestSpec<T, F>): Promise<T | F>
       const files: PreparedFile[] = [];
       for (const part of body.files) files.push(await prepareFile(part));
       for (const f of files) form.append(f.field, f.blob, f.fileName);
-      print(`Requested Files --> ${describeFiles(files)}`);
+      print(`Requested Files --> ${json(describeFiles(files))}`);
       payload = form;
     }
 
@@ -285,17 +259,13 @@ export async function sendRequest<T, F>(spec: RequestSpec<T, F>): Promise<T | F>
     }
 
     const text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
-    if (spec.hidesToken) {
-      const shown = withoutToken(text);
-      secrets.push(...shown.tokens);
-      print(`Response --> ${shown.text}`);
-    } else {
-      print(`Response --> ${text}`);
-    }
+    print(`Response --> ${answerText(text, secrets, {
+      leaveOut: spec.accountAnswer ? ['uid_token'] : [],
+      lengthOnlyUnlessJson: spec.accountAnswer,
+    })}`);
     return await spec.decode(text);
   } catch (error) {
-    // Only the error is masked, so a short secret cannot eat into the line's own label.
-    print(`Catch error in ${spec.name} --> ${scrub(errorText(error), secrets)}`);
+    print(`Catch error in ${spec.name} --> ${errorText(error, secrets, spec.accountAnswer === true || !secrets.isEmpty)}`);
     return spec.failure;
   }
 }

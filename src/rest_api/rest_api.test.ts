@@ -227,13 +227,16 @@ describe('the 23 operations', () => {
     }
   });
 
+  // The account answers carry the user's token: one that is not JSON shows only its length.
+  const ACCOUNT_ANSWERS = ['logInApi', 'socialLogInApi', 'signUpApi'];
   it.each(ops.filter((o) => !['forgotPasswordApi', 'editUserApi'].includes(o.name)))(
     '$name answered 200 with a page that is not JSON: the error line, failure value', async (op) => {
       server.setRouteBehaviour(op.route, { notJson: true });
       expect(await op.call()).toEqual(failureOf(op));
-      const r = lines.findIndex((l) => l.startsWith('Response --> <!DOCTYPE html>'));
+      const account = ACCOUNT_ANSWERS.includes(op.name);
+      const r = lines.findIndex((l) => (account ? /^Response --> \(not JSON, \d+ characters\)$/.test(l) : l.startsWith('Response --> <!DOCTYPE html>')));
       expect(r).toBeGreaterThan(0);
-      expect(lines[r + 1]?.startsWith(errorLine(op))).toBe(true);
+      expect(lines[r + 1]).toMatch(account ? new RegExp(`^${errorLine(op)}SyntaxError$`) : new RegExp(`^${errorLine(op)}SyntaxError: .*not valid JSON`));
     });
 
   it.each(ops.filter((o) => o.name !== 'submitObservationsAPI'))('$name with the base unset: the error line, null, nothing sent', async (op) => {
@@ -275,6 +278,8 @@ describe('addresses and bases', () => {
     ['a base without a scheme', 'localhost:8787'],
     ['another scheme', 'ftp://localhost:8787'],
     ['a scheme without a host', 'http:/localhost'],
+    ['a scheme and nothing more', 'http://'],
+    ['three slashes', 'http:///api'],
   ])('%s fails before anything is sent', async (_label, base) => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     RestConstants.instance.baseUrl = base;
@@ -457,20 +462,46 @@ describe('secrets stay out of every diagnostic line', () => {
     }
   });
 
-  it.each([
-    ['a token in an answer that does not decode', '{"status":"Success","uid":41,"uid_token":"tok-in-bad-answer"}'],
-    ['a token in an answer cut short', '{"status":"Success","uid_token":"tok-in-bad-answer","uid":"4'],
-  ])('%s', async (_label, body) => {
+  const page = (text: string) => `<!DOCTYPE html><html><body><p>${text}</p></body></html>`;
+  const wrongPage = page('Wrong password Sup3rSecretPw');
+  const cutShort = '{"status":"Success","uid_token":"tok_cut","uid":"4';
+  it.each<[string, string, string, string, string | null]>([
+    // what the answer is, the password, the answer's body, its "Response --> " line, the error part of the error line
+    ['a token nested in the answer', 'butterfly', '{"status":"Success","data":{"uid_token":"tok_nested"}}',
+      '{"status":"Success","data":{"uid_token":"***"}}', null],
+    ['a list of tokens', 'butterfly', '[{"uid_token":"tok_list"}]', '[{"uid_token":"***"}]', 'TypeError: expected a JSON object, got an array'],
+    ['other spellings of a token', 'butterfly',
+      '{"status":"Success","uid":"41","UID_TOKEN":"tok_a","token":"tok_b","access_token":"tok_c","session":{"refreshToken":["tok_d"]}}',
+      '{"status":"Success","uid":"41","UID_TOKEN":"***","token":"***","access_token":"***","session":{"refreshToken":"***"}}', null],
+    ['a token echoed in a message', 'butterfly', '{"status":"Success","uid_token":"tok_e","note":"token tok_e issued"}',
+      '{"status":"Success","note":"token *** issued"}', null],
+    ['an answer that echoes the password', 'Sup3rSecretPw', '{"status":"bad password Sup3rSecretPw"}', '{"status":"bad password ***"}', null],
+    ['the password inside a longer word', 'Sup3rSecretPw', '{"status":"badpassword:xSup3rSecretPwx","uid":"41"}', '{"status":"***","uid":"41"}', null],
+    ['a password echoed where an integer belongs', '4242', '{"status":4242}', '{"status":"***"}', 'TypeError: "status" must be text, got an integer'],
+    ['an HTML page holding the password', 'Sup3rSecretPw', wrongPage, `(not JSON, ${wrongPage.length} characters)`, 'SyntaxError'],
+    ['a token in an answer cut short', 'butterfly', cutShort, `(not JSON, ${cutShort.length} characters)`, 'SyntaxError'],
+    ['a one-letter password and an answer that does not decode', 'e', '{"status":5}', '{"status":5}', 'TypeError'],
+    ['a password made of a word of the error line', 'Provider', '{"status":5}', '{"status":5}', 'TypeError: "status" must be text, got an integer'],
+  ])('log-in with %s', async (_label, password, body, responseLine, error) => {
     server.setRouteBehaviour('mobile_login', { body });
-    expect(await LogInProvider.logInApi('demo', 'butterfly')).toBeNull();
-    expect(lines.at(-1)).toMatch(/^Catch error in LogInProvider --> /);
-    expect(everyLine().filter((l) => l.includes('tok-in-bad-answer') || l.includes('butterfly'))).toEqual([]);
+    const result = await LogInProvider.logInApi('demo', password);
+    expect(result === null).toBe(error !== null);
+    expect(lines.find((l) => l.startsWith('Response --> '))).toBe(`Response --> ${responseLine}`);
+    const errorLines = lines.filter((l) => l.startsWith('Catch error in '));
+    expect(errorLines).toEqual(error === null ? [] : [`Catch error in LogInProvider --> ${error}`]);
+    // No token, no long secret anywhere, and nothing masked inside a word.
+    const every = everyLine().map((l) => l.slice(l.indexOf(' --> ') + 5)).join('\n');
+    expect(every).not.toMatch(/tok_/);
+    if (password.length > 4) expect(every).not.toContain(password);
+    expect(every).not.toMatch(/[\p{L}\p{N}_]\*\*\*|\*\*\*[\p{L}\p{N}_]/u);
   });
 
-  it('a password made of words of the error line leaves the line\'s label whole', async () => {
-    server.setRouteBehaviour('mobile_login', { body: '{"status":"Success","uid":41}' });
-    expect(await LogInProvider.logInApi('demo', 'Provider')).toBeNull();
-    expect(lines.at(-1)).toMatch(/^Catch error in LogInProvider --> /);
+  it('a one-letter password leaves every line\'s label whole and spells nothing out', async () => {
+    server.setRouteBehaviour('mobile_login', { body: '{"status":5}' });
+    await LogInProvider.logInApi('demo', 'e');
+    expect(lines).toEqual([
+      'Url --> ***', 'Body --> {"name":"***"}', 'Response --> {"status":5}', 'Catch error in LogInProvider --> TypeError',
+    ]);
   });
 
   it('the sample server refuses a social log-in without an identity token', async () => {

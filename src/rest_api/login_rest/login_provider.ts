@@ -8,7 +8,7 @@ export class LogInProvider {
   static logInApi(name: string, pass: string): Promise<LogInModel | null> {
     return sendRequest({
       // The one operation whose error line names its class.
-      name: 'LogInProvider', base: 'common', path: '/mobile_login', jsonHeader: true, showToast: true, hidesToken: true,
+      name: 'LogInProvider', base: 'common', path: '/mobile_login', jsonHeader: true, showToast: true, accountAnswer: true,
       body: { kind: 'json', value: { name, pass }, hidden: ['pass'] },
       failure: null, decode: logInModelFromJson,
     });
@@ -20,7 +20,7 @@ export class LogInProvider {
    */
   static socialLogInApi(email: string, fullname: string, name: string, idToken: string): Promise<LogInModel | null> {
     return sendRequest({
-      name: 'socialLogInApi', base: 'common', path: '/mob_social_signin', hidesToken: true,
+      name: 'socialLogInApi', base: 'common', path: '/mob_social_signin', accountAnswer: true,
       body: {
         kind: 'form',
         fields: [['name', name], ['email', email], ['fullname', fullname], ['id_token', idToken]],

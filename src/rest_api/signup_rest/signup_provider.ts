@@ -54,7 +54,7 @@ export class SignUpProvider {
       ['social_media', socialMedia], ['interests', interests], ['copy', copy],
     ];
     return sendRequest({
-      name: 'signUpApi', base: 'common', path: '/mobile_register', showToast: true, hidesToken: true,
+      name: 'signUpApi', base: 'common', path: '/mobile_register', showToast: true, accountAnswer: true,
       body: { kind: 'multipart', fields, files: [{ field: 'picture', path: picturePath }], hidden: ['pass'], channel: 'devLog' },
       failure: null, decode: signUpModelFromJson,
     });
