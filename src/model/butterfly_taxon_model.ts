@@ -1,7 +1,7 @@
 // One row of a pack's butterfly taxonomy; the tree screens link rows into trees through
 // `children` and `level`, and `toJson` is the tree view's node map.
 import { decodeJsonList, take, type JsonMap } from './decode.ts';
-import { EnumValues, capitalizedName, encodeChildren, readTaxonCore } from './taxon_common.ts';
+import { EnumValues, capitalizedName, encodeChildren, readRank, readTaxonCore } from './taxon_common.ts';
 
 export { EnumValues } from './taxon_common.ts';
 
@@ -57,8 +57,7 @@ export class ButterflyTaxonModel {
     const core = readTaxonCore(map);
     m.key = core.key;
     m.label = core.label;
-    const rank = take(map, 'field_taxon_types', 'string');
-    m.fieldTaxonTypes = rank === null ? null : (fieldTaxonTypesValues.map.get(rank) ?? null);
+    m.fieldTaxonTypes = readRank(map, fieldTaxonTypesValues);
     m.tid = core.tid;
     m.parentTargetId = core.parentTargetId;
     m.parent = core.parent;

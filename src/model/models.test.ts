@@ -162,6 +162,24 @@ describe('taxon models', () => {
     expect(pt.PlantTaxonModel.fromJson({ name: 'a', field_taxon_types: '' }).toJson().field_taxon_types).toBe('');
   });
 
+  it.each([
+    ['a number', 3], ['a boolean', true], ['an object', { name: 'Family' }], ['a list', ['Family']],
+  ])('reads a rank of another JSON type (%s) as null, and the rest of the taxonomy decodes', (_label, odd) => {
+    const rows = JSON.stringify([
+      { name: 'Nymphalidae', tid: '510', field_taxon_types: 'Family' },
+      { name: 'Odd', tid: '511', field_taxon_types: odd },
+      { name: 'Vanessa', tid: '534', field_taxon_types: 'Genus', parent_target_id: '510' },
+    ]);
+    for (const [decode, family, genus] of [
+      [bt.butterflyTaxonModelFromJson, bt.FieldTaxonTypes.FAMILY, bt.FieldTaxonTypes.GENUS],
+      [pt.plantTaxonModelFromJson, pt.FieldTaxonTypes.FAMILY, pt.FieldTaxonTypes.GENUS],
+    ] as const) {
+      const list = decode(rows);
+      expect(list.map((m) => [m.tid, m.fieldTaxonTypes])).toEqual([['510', family], ['511', null], ['534', genus]]);
+      expect(list[1].toJson().field_taxon_types).toBeNull();
+    }
+  });
+
   it('encodes child models as complete node maps', () => {
     const parent = bt.ButterflyTaxonModel.fromJson({ name: 'Family', tid: '1', parent: true });
     const child = (n: string) => bt.ButterflyTaxonModel.fromJson({ name: n, tid: n, parent_target_id: '1', level: 2 });

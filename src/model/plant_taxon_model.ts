@@ -1,6 +1,6 @@
 // One row of the plant taxonomy; its ranks are the plant table's, apart from the butterfly one.
 import { decodeJsonList, take, type JsonMap } from './decode.ts';
-import { EnumValues, capitalizedName, encodeChildren, readTaxonCore } from './taxon_common.ts';
+import { EnumValues, capitalizedName, encodeChildren, readRank, readTaxonCore } from './taxon_common.ts';
 
 export { EnumValues } from './taxon_common.ts';
 
@@ -52,8 +52,7 @@ export class PlantTaxonModel {
     const core = readTaxonCore(map);
     m.key = core.key;
     m.label = core.label;
-    const rank = take(map, 'field_taxon_types', 'string');
-    m.fieldTaxonTypes = rank === null ? null : (fieldTaxonTypesValues.map.get(rank) ?? null);
+    m.fieldTaxonTypes = readRank(map, fieldTaxonTypesValues);
     m.tid = core.tid;
     m.parentTargetId = core.parentTargetId;
     m.parent = core.parent;

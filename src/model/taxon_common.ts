@@ -44,6 +44,15 @@ export function readTaxonCore(map: JsonMap): TaxonCore {
   };
 }
 
+/**
+ * The rank's member, or null for a text outside the table and for a value of another JSON type:
+ * one odd row must not fail the whole taxonomy.
+ */
+export function readRank<T>(map: JsonMap, table: EnumValues<T>): T | null {
+  const rank = map.field_taxon_types;
+  return typeof rank === 'string' ? (table.map.get(rank) ?? null) : null;
+}
+
 export function capitalizedName(name: string | null, which: string): string {
   if (name === null) throw new TypeError(`taxon ${which} is null`);
   return toCapitalized(name);
