@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
 import { connect } from 'node:net';
-import { startSampleServer, type RouteName, type SampleServer } from './server';
+import { MAX_BODY_BYTES, MAX_RECORDED_REQUESTS, startSampleServer, type RouteName, type SampleServer } from './server';
 import { freePort } from '../scripts/free_port';
 
 // Key types of the models the app decodes the answers into; "?" marks a key the server may leave out.
@@ -280,6 +281,31 @@ describe('sample server', () => {
       expect((await unknown.json()).message).toMatch(/nobody@example.org/);
     });
 
+    it('refuses a body over 20 MB with 413 without reading it whole, and stays up', async () => {
+      const declared = await post(`${C}/mobile_login`, 200 * 1024 * 1024, true);
+      expect(declared.status).toBe(413);
+      expect(declared.written).toBeLessThan(100 * 1024 * 1024);
+      const streamed = await post(`${P}/mobile_observation`, MAX_BODY_BYTES + 3 * 1024 * 1024, false);
+      expect(streamed.status).toBe(413);
+      // Exactly at the limit is read and answered as usual.
+      expect((await post(`${C}/mobile_login`, MAX_BODY_BYTES, true)).status).not.toBe(413);
+      expect(server.requests.map((r) => r.route)).toEqual(['mobile_login']);
+      expect((await fetch(`${C}/packages`)).status).toBe(200);
+    });
+
+    it(`keeps the latest ${MAX_RECORDED_REQUESTS} requests in its record`, async () => {
+      const get = (i: number) => fetch(`${C}/child-taxonomy-json/${i}`).then((r) => r.arrayBuffer());
+      for (let i = 0; i < MAX_RECORDED_REQUESTS; i += 50) await Promise.all(Array.from({ length: 50 }, (_, j) => get(i + j)));
+      for (let i = MAX_RECORDED_REQUESTS; i < MAX_RECORDED_REQUESTS + 25; i++) await get(i);
+      const ids = server.requests.map((r) => Number(r.path.split('/').pop()));
+      expect(ids).toHaveLength(MAX_RECORDED_REQUESTS);
+      expect(ids.slice(-25)).toEqual(Array.from({ length: 25 }, (_, i) => MAX_RECORDED_REQUESTS + i));
+      // The 25 that went are of the first batch, the oldest.
+      expect(ids.filter((id) => id < 50)).toHaveLength(25);
+      server.reset();
+      expect(server.requests).toHaveLength(0);
+    });
+
     it('records observation uploads in field order and refuses malformed species fields or unknown users', async () => {
       const ok = await (await fetch(`${P}/mobile_observation`, { method: 'POST', body: observationForm([[2006, 3], [2001, 0]]) })).json();
       expect(ok.status).toBe('Success');
@@ -295,6 +321,37 @@ describe('sample server', () => {
     });
   });
 });
+
+/**
+ * POSTs `total` bytes in 1 MB pieces, declared up front or chunked, and stops writing as soon as an
+ * answer comes: gives its status and how much had been written by then.
+ */
+function post(url: string, total: number, declared: boolean): Promise<{ status: number; written: number }> {
+  return new Promise((resolve, reject) => {
+    const piece = Buffer.alloc(1024 * 1024, 0x61);
+    let written = 0;
+    let answered = false;
+    const req = request(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(declared ? { 'Content-Length': String(total) } : {}) },
+    }, (res) => {
+      answered = true;
+      res.resume();
+      resolve({ status: res.statusCode ?? 0, written });
+      req.destroy();
+    });
+    req.on('error', (e) => { if (!answered) reject(e); });
+    const pump = () => {
+      while (!answered && written < total) {
+        const n = Math.min(piece.length, total - written);
+        written += n;
+        if (!req.write(piece.subarray(0, n))) { req.once('drain', pump); return; }
+      }
+      if (!answered && written >= total) req.end();
+    };
+    pump();
+  });
+}
 
 function observationForm(species: Array<[number, number]>, uid = '41'): URLSearchParams {
   const form = new URLSearchParams([

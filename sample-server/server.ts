@@ -22,6 +22,11 @@ export const OTHER_ROUTES = ['remote-config', 'media'] as const;
 export type RouteName = (typeof COMMON_ROUTES)[number] | (typeof PACK_ROUTES)[number] | (typeof OTHER_ROUTES)[number];
 const ALL_ROUTES: readonly string[] = [...COMMON_ROUTES, ...PACK_ROUTES, ...OTHER_ROUTES];
 
+/** A body over this size is refused with 413 before it is read whole. */
+export const MAX_BODY_BYTES = 20 * 1024 * 1024;
+/** The request record keeps the latest requests only; tests that make more reset it between. */
+export const MAX_RECORDED_REQUESTS = 1000;
+
 /** What a test makes one route do instead of its normal answer. */
 export interface RouteBehaviour {
   /** Answer this status; the route's own work (accounts, uploads) is skipped. */
@@ -105,7 +110,7 @@ export interface SampleServer {
   /** Pack base address by category title. */
   packBaseUrls: Record<string, string>;
   data: DataSet;
-  /** Every request received (control and preflight requests excepted), oldest first. */
+  /** The latest requests received (control and preflight requests excepted), oldest first; at most MAX_RECORDED_REQUESTS. */
   readonly requests: RecordedRequest[];
   /** Observation uploads accepted since the start or the last reset. */
   readonly observations: ReceivedObservation[];
@@ -439,10 +444,34 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     return b;
   }
 
-  async function readAll(req: IncomingMessage): Promise<Buffer> {
-    const chunks: Buffer[] = [];
-    for await (const c of req) chunks.push(c as Buffer);
-    return Buffer.concat(chunks);
+  /** The whole body, or null when it is over the limit (nothing more of it is kept then). */
+  function readAll(req: IncomingMessage): Promise<Buffer | null> {
+    if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) return Promise.resolve(null);
+    return new Promise((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      const onData = (c: Buffer) => {
+        size += c.length;
+        if (size <= MAX_BODY_BYTES) { chunks.push(c); return; }
+        // Stop reading but keep the connection, so the refusal can still be sent.
+        req.off('data', onData);
+        req.pause();
+        chunks.length = 0;
+        resolve(null);
+      };
+      req.on('data', onData);
+      req.once('end', () => resolve(Buffer.concat(chunks)));
+      req.once('error', reject);
+      // Settled already unless the client left mid-body.
+      req.once('close', () => reject(new Error('client left mid-body')));
+    });
+  }
+
+  function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
+    const body = Buffer.from(JSON.stringify({ message: `Request body over ${MAX_BODY_BYTES} bytes` }), 'utf8');
+    res.writeHead(413, { ...CORS, 'Content-Type': JSON_TYPE, 'Content-Length': String(body.length), Connection: 'close' });
+    // The rest of the body is not read: the connection goes once the answer is out.
+    res.end(body, () => setTimeout(() => req.destroy(), 200).unref());
   }
 
   async function control(req: IncomingMessage, res: ServerResponse, pathname: string, raw: Buffer): Promise<void> {
@@ -487,6 +516,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       return;
     }
     const raw = await readAll(req);
+    if (raw === null) return refuseTooLarge(req, res);
     if (pathname.startsWith('/__control')) return control(req, res, pathname, raw);
 
     const found = resolve(method, pathname);
@@ -502,6 +532,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     };
     if (body.json !== undefined) record.json = body.json;
     requests.push(record);
+    if (requests.length > MAX_RECORDED_REQUESTS) requests.splice(0, requests.length - MAX_RECORDED_REQUESTS);
 
     const behaviour = routeName ? switched(routeName, pathname) : undefined;
     if (behaviour?.hang) { hanging.add(res); res.on('close', () => hanging.delete(res)); return; }
