@@ -11,9 +11,9 @@ const outDir = '.test-results';
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
 
-function run(label: string, cmd: string, args: string[]): boolean {
+function run(label: string, cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   return r.status === 0;
 }
 
@@ -34,8 +34,8 @@ function vitest(label: string, args: string[]): boolean {
   return ok;
 }
 
-function step(label: string, cmd: string, args: string[]): boolean {
-  const ok = run(label, cmd, args);
+function step(label: string, cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
+  const ok = run(label, cmd, args, env);
   if (ok) totals.passed += 1; else totals.failed += 1;
   return ok;
 }
@@ -51,7 +51,8 @@ if (want('typecheck')) step('typecheck', 'npx', ['tsc', '--noEmit']);
 if (want('lint')) step('lint', 'npx', ['eslint', '.']);
 if (want('unit')) vitest('unit', ['--project', 'unit', '--project', 'browser']);
 let built = true;
-if (want('build') || want('e2e')) built = step('build', 'npx', ['vite', 'build']);
+// The journeys sign in with the local identity, which a release build does not answer with.
+if (want('build') || want('e2e')) built = step('build', 'npx', ['vite', 'build'], { VITE_SIGN_IN: 'local' });
 if (want('e2e')) {
   if (built) vitest('e2e', ['-c', 'vitest.e2e.config.ts']);
   else console.log('e2e skipped: the build failed');

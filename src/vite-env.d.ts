@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_REMOTE_CONFIG_URL?: string;
   readonly VITE_BASE_URL?: string;
   readonly VITE_FALLBACK_MEDIA_URL?: string;
+  /** "local": the stand-in Google, Facebook and Apple sign-in answer with the local identity (development builds always do). */
+  readonly VITE_SIGN_IN?: string;
   /** The local sign-in identity the stand-in Google, Facebook and Apple sign-in answer with. */
   readonly VITE_LOCAL_IDENTITY_ID?: string;
   readonly VITE_LOCAL_IDENTITY_EMAIL?: string;

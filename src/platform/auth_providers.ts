@@ -1,7 +1,9 @@
 // Google Sign-In, Facebook Login, Sign in with Apple and Firebase Authentication.
 // None of the four services can be reached from here, so this layer carries exactly the surface the
 // sign-in service calls, a local implementation that answers from a configured local identity, and
-// `setAuthPlatformForTest` so tests can inject each outcome.
+// `setAuthPlatformForTest` so tests can inject each outcome. The local identity answers only where it
+// is asked for (development builds, or the build setting VITE_SIGN_IN=local); any other build has no
+// provider set up, and every sign-in fails with `SignInNotSetUpError` before anything is sent.
 import { FirebaseError } from './firebase.ts';
 
 /** An error the native side of a sign-in plugin reports (caught by the sign-in service). */
@@ -302,13 +304,58 @@ export class LocalAuthPlatform implements AuthPlatform {
   }
 }
 
-let platform: AuthPlatform = new LocalAuthPlatform();
+/** A sign-in provider this build has no set-up for; its message is meant for the user. */
+export class SignInNotSetUpError extends Error {
+  constructor(readonly provider: string) {
+    super(`${provider} sign-in is not set up in this build.`);
+    this.name = 'SignInNotSetUpError';
+  }
+}
+
+/** The services of a build without sign-in providers: every sign-in is refused before it starts. */
+export class UnavailableAuthPlatform implements AuthPlatform {
+  createGoogleSignIn(_options: GoogleSignInOptions): GoogleSignIn {
+    return {
+      // Nothing can be signed in, so there is nothing to sign out.
+      signOut: async () => undefined,
+      signIn: async () => { throw new SignInNotSetUpError('Google'); },
+    };
+  }
+
+  facebookAuth(): FacebookAuth {
+    return { login: async () => { throw new SignInNotSetUpError('Facebook'); } };
+  }
+
+  firebaseAuth(): FirebaseAuth {
+    return { signInWithCredential: async () => { throw new SignInNotSetUpError('Firebase'); } };
+  }
+
+  signInWithApple(): SignInWithApple {
+    return { getAppleIDCredential: async () => { throw new SignInNotSetUpError('Apple'); } };
+  }
+}
+
+type BuildEnv = Partial<Record<string, string | boolean>>;
+
+/** The local identity is asked for by a development build or by VITE_SIGN_IN=local. */
+export function isLocalSignIn(env: BuildEnv = import.meta.env): boolean {
+  return env.DEV === true || env.VITE_SIGN_IN === 'local';
+}
+
+/** The sign-in services of a build with these settings. */
+export function authPlatformFor(env: BuildEnv = import.meta.env): AuthPlatform {
+  if (!isLocalSignIn(env)) return new UnavailableAuthPlatform();
+  const texts = Object.fromEntries(Object.entries(env).filter((e): e is [string, string] => typeof e[1] === 'string'));
+  return new LocalAuthPlatform(() => localIdentityFromSettings(texts));
+}
+
+let platform: AuthPlatform = authPlatformFor();
 
 export function authPlatform(): AuthPlatform {
   return platform;
 }
 
-/** Swaps the sign-in services; pass null to go back to the local implementation. */
+/** Swaps the sign-in services; pass null to go back to those of the build. */
 export function setAuthPlatformForTest(impl: AuthPlatform | null): void {
-  platform = impl ?? new LocalAuthPlatform();
+  platform = impl ?? authPlatformFor();
 }

@@ -4,7 +4,9 @@ import {
   FirebaseAuthException,
   LoginStatus,
   PlatformException,
+  SignInNotSetUpError,
   SignInWithAppleAuthorizationException,
+  authPlatformFor,
   setAuthPlatformForTest,
 } from '../platform/auth_providers.ts';
 import { ScriptedAuthPlatform } from '../platform/auth_providers_double.ts';
@@ -170,5 +172,38 @@ describe('a provider sign-in alone', () => {
     expect(await run(new AuthServices())).not.toBeNull();
     expect(await getPrefBoolValue('is_socialLogin')).toBeNull();
     for (const line of lines) for (const token of tokens) expect(line).not.toContain(token);
+  });
+});
+
+describe('which builds sign in with the local identity', () => {
+  const signIns = [
+    ['Google', (a: AuthServices) => a.signInWithGoogle(null), (r: unknown) => (r as { user: { email: string } }).user.email],
+    ['Facebook', (a: AuthServices) => a.signInWithFacebook(), (r: unknown) => (r as { user: { email: string } }).user.email],
+    ['Apple', (a: AuthServices) => a.signInWithApple(null), (r: unknown) => (r as { email: string }).email],
+  ] as const;
+  const identity = { VITE_LOCAL_IDENTITY_EMAIL: 'local@example.org' };
+
+  it.each([
+    ['a development build', { DEV: true, ...identity }],
+    ['a build that names it', { DEV: false, VITE_SIGN_IN: 'local', ...identity }],
+  ])('%s: every provider answers with the configured identity', async (_build, env) => {
+    setAuthPlatformForTest(authPlatformFor(env));
+    for (const [, run, email] of signIns) expect(email(await run(new AuthServices()))).toBe('local@example.org');
+  });
+
+  it.each([
+    ['a release build', { DEV: false, ...identity }],
+    ['a build that names another provider', { DEV: false, VITE_SIGN_IN: 'firebase', ...identity }],
+  ])('%s: every sign-in fails as not set up, and nothing is sent', async (_build, env) => {
+    setAuthPlatformForTest(authPlatformFor(env));
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    for (const [name, run] of signIns) {
+      const error = await run(new AuthServices()).then(() => null, (e: unknown) => e);
+      expect(error).toBeInstanceOf(SignInNotSetUpError);
+      expect((error as Error).message).toBe(`${name} sign-in is not set up in this build.`);
+    }
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(dialogs.opened).toBe(0);
+    expect(await getPrefBoolValue('is_socialLogin')).toBeNull();
   });
 });
