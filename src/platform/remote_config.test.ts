@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseError } from './firebase.ts';
-import { DEFAULT_FETCH_TIMEOUT_MS, RemoteConfig, RemoteConfigError } from './remote_config.ts';
+import { MemoryPrefBackend, PreferenceStore, setPreferencesForTest } from './preferences.ts';
+import { ACTIVATED_VALUES_KEY, DEFAULT_FETCH_TIMEOUT_MS, RemoteConfig, RemoteConfigError, preferenceValuesStore } from './remote_config.ts';
 
 const URL_ = 'http://config.test/remote-config';
 
@@ -91,5 +92,65 @@ describe('RemoteConfig values', () => {
     await rc.fetchAndActivate();
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(rc.getString('base_url')).toBe('http://server-500.test');
+  });
+});
+
+describe('RemoteConfig activated values between runs', () => {
+  let prefs: MemoryPrefBackend;
+  beforeEach(() => {
+    prefs = new MemoryPrefBackend();
+    setPreferencesForTest(new PreferenceStore(prefs));
+  });
+  afterEach(() => setPreferencesForTest(null));
+
+  /** One run of the app: a new client over the same device preferences. */
+  async function run(fetch: (url: string, init: { signal: AbortSignal }) => Promise<Response>): Promise<{ rc: RemoteConfig; error: unknown }> {
+    const rc = new RemoteConfig({ url: URL_, defaults: { base_url: 'http://default.test' }, fetch, store: preferenceValuesStore });
+    await rc.setConfigSettings({ fetchTimeoutMs: 0, minimumFetchIntervalMs: 0 });
+    await rc.ensureInitialized();
+    const error = await rc.fetchAndActivate().then(() => null, (e: unknown) => e);
+    return { rc, error };
+  }
+  const offline = async (): Promise<Response> => { throw new TypeError('Failed to fetch'); };
+
+  it('starts an offline run from the values the last run activated, and a later fetch replaces them whole', async () => {
+    await run(async () => jsonResponse({ base_url: 'http://server.test', Butterflies: 'http://server.test/pack/b', app_version: 104 }));
+
+    const { rc, error } = await run(offline);
+    expect(error).toBeInstanceOf(RemoteConfigError);
+    expect([rc.getString('base_url'), rc.getString('Butterflies'), rc.getInt('app_version')]).toEqual(['http://server.test', 'http://server.test/pack/b', 104]);
+
+    await run(async () => jsonResponse({ base_url: 'http://moved.test' }));
+    const after = (await run(offline)).rc;
+    expect([after.getString('base_url'), after.getString('Butterflies')]).toEqual(['http://moved.test', '']);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['a stored text that is not JSON', '"{oops"'],
+    ['a stored list', JSON.stringify(JSON.stringify(['http://x.test']))],
+  ])('starts from the defaults with %s', async (_label, raw) => {
+    if (raw !== null) await prefs.set(ACTIVATED_VALUES_KEY, raw);
+    const { rc } = await run(offline);
+    expect(rc.isInitialized).toBe(true);
+    expect(rc.getString('base_url')).toBe('http://default.test');
+  });
+
+  it('keeps values activated in this run over stored ones that load later', async () => {
+    await prefs.set(ACTIVATED_VALUES_KEY, JSON.stringify(JSON.stringify({ base_url: 'http://old.test' })));
+    const rc = new RemoteConfig({ url: URL_, defaults: {}, fetch: async () => jsonResponse({ base_url: 'http://new.test' }), store: preferenceValuesStore });
+    await rc.fetchAndActivate();
+    await rc.ensureInitialized();
+    expect(rc.getString('base_url')).toBe('http://new.test');
+  });
+
+  it('activates values it cannot keep for this run and says so', async () => {
+    const rc = new RemoteConfig({
+      url: URL_, defaults: {}, fetch: async () => jsonResponse({ base_url: 'http://server.test' }),
+      store: { load: async () => null, save: async () => { throw new Error('quota exceeded'); } },
+    });
+    const error = await rc.fetchAndActivate().then(() => null, (e: unknown) => e);
+    expect(error).toMatchObject({ code: 'storage-failed' });
+    expect(rc.getString('base_url')).toBe('http://server.test');
   });
 });

@@ -1,7 +1,11 @@
 import { FirebaseError } from './firebase.ts';
+import { preferences } from './preferences.ts';
 
 // Remote configuration: key/value settings fetched from a JSON document (an object of keys and
 // values) and activated over the defaults built into the app from the VITE_* build settings.
+// As on a device, the activated values are kept between runs: `ensureInitialized` makes the last
+// activated values active again, so a start without network runs on the server's addresses
+// rather than the build's defaults.
 
 export class RemoteConfigError extends FirebaseError {
   constructor(code: string, message: string) {
@@ -23,11 +27,19 @@ const DEFAULT_MINIMUM_FETCH_INTERVAL_MS = 12 * 60 * 60 * 1000;
 type Values = Record<string, string>;
 type FetchFn = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
 
+/** Where the client keeps its activated values between runs. */
+export interface ActivatedValuesStore {
+  load(): Promise<Values | null>;
+  save(values: Values): Promise<void>;
+}
+
 export interface RemoteConfigOptions {
   url: string;
   defaults: Values;
   fetch?: FetchFn;
   now?: () => number;
+  /** Without one, every run starts from the defaults. */
+  store?: ActivatedValuesStore;
 }
 
 function toText(value: unknown): string | null {
@@ -36,11 +48,24 @@ function toText(value: unknown): string | null {
   return null;
 }
 
+/** The values of a JSON object whose members are texts, numbers or booleans; the rest is dropped. */
+function valuesOf(body: object): Values {
+  const values: Values = {};
+  for (const [k, v] of Object.entries(body)) {
+    const t = toText(v);
+    if (t !== null) values[k] = t;
+  }
+  return values;
+}
+
 export class RemoteConfig {
   private active: Values;
   private fetched: Values | null = null;
   private lastFetch: number | null = null;
   private initialized = false;
+  private initializing: Promise<void> | null = null;
+  /** Values were activated in this run; stored ones must not replace them. */
+  private activatedThisRun = false;
   private timeoutMs = DEFAULT_FETCH_TIMEOUT_MS;
   private intervalMs = DEFAULT_MINIMUM_FETCH_INTERVAL_MS;
 
@@ -60,8 +85,14 @@ export class RemoteConfig {
     this.intervalMs = settings.minimumFetchIntervalMs;
   }
 
-  async ensureInitialized(): Promise<void> {
-    this.initialized = true;
+  /** Makes the values activated in an earlier run active; a store that cannot be read leaves the defaults. */
+  ensureInitialized(): Promise<void> {
+    this.initializing ??= (async () => {
+      const stored = await this.options.store?.load().catch(() => null);
+      if (stored && !this.activatedThisRun) this.active = { ...this.options.defaults, ...stored };
+      this.initialized = true;
+    })();
+    return this.initializing;
   }
 
   get isInitialized(): boolean {
@@ -101,23 +132,28 @@ export class RemoteConfig {
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
         throw new RemoteConfigError('fetch-failed', `${this.options.url} did not answer a JSON object`);
       }
-      const values: Values = {};
-      for (const [k, v] of Object.entries(body)) {
-        const t = toText(v);
-        if (t !== null) values[k] = t;
-      }
-      this.fetched = values;
+      this.fetched = valuesOf(body);
       this.lastFetch = now;
     } finally {
       clearTimeout(timer);
     }
   }
 
-  /** Makes the last fetched values active; true when there was something new to activate. */
+  /**
+   * Makes the last fetched values active and keeps them for the next run; true when there was
+   * something new to activate. Values that cannot be kept are still active in this run.
+   */
   async activate(): Promise<boolean> {
     if (this.fetched === null) return false;
-    this.active = { ...this.options.defaults, ...this.fetched };
+    const values = this.fetched;
+    this.active = { ...this.options.defaults, ...values };
     this.fetched = null;
+    this.activatedThisRun = true;
+    try {
+      await this.options.store?.save(values);
+    } catch (e) {
+      throw new RemoteConfigError('storage-failed', `activated values not kept: ${e instanceof Error ? e.message : String(e)}`);
+    }
     return true;
   }
 
@@ -148,10 +184,27 @@ export function buildDefaults(): Values {
   return { base_url: import.meta.env.VITE_BASE_URL || DEFAULT_BASE_URL };
 }
 
+/** The preference that holds the last activated values. */
+export const ACTIVATED_VALUES_KEY = 'remote_config_active';
+
+/** The activated values kept in the device's preferences, as a JSON object text. */
+export const preferenceValuesStore: ActivatedValuesStore = {
+  async load() {
+    const text = await preferences().getValue(ACTIVATED_VALUES_KEY);
+    if (typeof text !== 'string') return null;
+    const body: unknown = JSON.parse(text);
+    return typeof body === 'object' && body !== null && !Array.isArray(body) ? valuesOf(body) : null;
+  },
+  async save(values) {
+    await preferences().setString(ACTIVATED_VALUES_KEY, JSON.stringify(values));
+  },
+};
+
 function createDefault(): RemoteConfig {
   return new RemoteConfig({
     url: import.meta.env.VITE_REMOTE_CONFIG_URL || `${DEFAULT_BASE_URL}/remote-config`,
     defaults: buildDefaults(),
+    store: preferenceValuesStore,
   });
 }
 

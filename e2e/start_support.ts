@@ -1,0 +1,93 @@
+// Start-up helpers of the journeys: the app's stores in the browser, seeded before a reload, and
+// the console lines and titles of the first screen.
+import initSqlJs from 'sql.js';
+import { openApp, type AppPage } from './support';
+
+// The app's stores in the browser: preferences in localStorage (JSON values under the
+// Capacitor group prefix), the database as one image in IndexedDB.
+const PREF_PREFIX = 'CapacitorStorage.';
+const IDB_NAME = 'quillmarsh-sqlite';
+const IDB_STORE = 'databases';
+
+export async function started(app: AppPage): Promise<string[]> {
+  await app.waitForConsole(/^Active Packs --> /);
+  return ['Login --> ', 'Social login --> ', 'Available Packs --> ', 'Active Packs --> ']
+    .map((p) => app.console.find((l) => l.startsWith(p))!);
+}
+
+export async function currentScreen(app: AppPage): Promise<string> {
+  return (await app.waitForConsole(/^Current Screen --> /)).slice('Current Screen --> '.length);
+}
+
+export async function title(app: AppPage): Promise<string> {
+  const t = app.page.locator('ion-title').last();
+  await t.waitFor({ state: 'visible' });
+  return (await t.textContent()) ?? '';
+}
+
+/** The database image the app keeps, as its IndexedDB key and bytes (waits until it exists). */
+export async function readDatabase(app: AppPage): Promise<{ key: string; bytes: number[] }> {
+  const handle = await app.page.waitForFunction(([name, store]) => new Promise((resolve) => {
+    const req = indexedDB.open(name);
+    req.onsuccess = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains(store)) { db.close(); resolve(null); return; }
+      const tx = db.transaction(store, 'readonly');
+      const keys = tx.objectStore(store).getAllKeys();
+      const values = tx.objectStore(store).getAll();
+      tx.oncomplete = () => {
+        db.close();
+        const i = keys.result.findIndex((k) => String(k).endsWith('packageDetails'));
+        resolve(i < 0 ? null : { key: String(keys.result[i]), bytes: Array.from(values.result[i] as Uint8Array) });
+      };
+    };
+    req.onerror = () => resolve(null);
+  }), [IDB_NAME, IDB_STORE] as const);
+  return (await handle.jsonValue()) as { key: string; bytes: number[] };
+}
+
+export async function writeDatabase(app: AppPage, key: string, bytes: number[]): Promise<void> {
+  await app.page.evaluate(([name, store, k, b]) => new Promise<void>((resolve, reject) => {
+    const req = indexedDB.open(name);
+    req.onsuccess = () => {
+      const tx = req.result.transaction(store, 'readwrite');
+      tx.objectStore(store).put(new Uint8Array(b), k);
+      tx.oncomplete = () => { req.result.close(); resolve(); };
+      tx.onerror = () => reject(tx.error);
+    };
+    req.onerror = () => reject(req.error);
+  }), [IDB_NAME, IDB_STORE, key, bytes] as const);
+}
+
+export async function setPrefs(app: AppPage, prefs: Record<string, boolean>): Promise<void> {
+  await app.page.evaluate(([prefix, p]) => {
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(prefix + k, JSON.stringify(v));
+  }, [PREF_PREFIX, prefs] as const);
+}
+
+/** Adds packs to the database the app created (its own schema), `launched` of them marked launched. */
+export async function addPacks(bytes: number[], packs: number, launched: number): Promise<number[]> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(new Uint8Array(bytes));
+  for (let i = 0; i < packs; i++) {
+    db.run(
+      'INSERT INTO myPackage (packCategory, packLocation, packLocalPath, packsCommonUrl, packsPackageUrl, isLaunch) VALUES (?, ?, ?, ?, ?, ?)',
+      ['Butterflies', `["Location ${i}"]`, '', '', '', i < launched ? 1 : 0],
+    );
+  }
+  const out = Array.from(db.export());
+  db.close();
+  return out;
+}
+
+/** A fresh app, then the given sign-in flags and packs written into its stores, then a reload. */
+export async function startWith(prefs: Record<string, boolean>, packs: number, launched: number): Promise<AppPage> {
+  const app = await openApp();
+  await started(app);
+  const { key, bytes } = await readDatabase(app);
+  await setPrefs(app, prefs);
+  if (packs > 0) await writeDatabase(app, key, await addPacks(bytes, packs, launched));
+  app.console.length = 0;
+  await app.page.reload();
+  return app;
+}
