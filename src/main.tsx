@@ -8,6 +8,7 @@ import { recordError, setCrashlyticsCollectionEnabled } from './platform/crash_r
 import { print } from './platform/dev_log.ts';
 import { initialize as initializeDownloadManager } from './platform/download_manager.ts';
 import { initializeApp } from './platform/firebase.ts';
+import { hideLaunchScreenOnceDrawn } from './platform/launch_screen.ts';
 import { DBHelper } from './services/db_helper.ts';
 import { RemoteConfigService } from './services/remote_config_service.ts';
 import './theme/theme.css';
@@ -40,7 +41,10 @@ function PlainMessage({ text }: { text: string }): ReactElement {
   );
 }
 
-const root = createRoot(document.getElementById('root')!);
+const container = document.getElementById('root')!;
+const root = createRoot(container);
+// The page's launch screen stays up through start-up, until the first screen (or a message) is drawn.
+hideLaunchScreenOnceDrawn(container);
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
