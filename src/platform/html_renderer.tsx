@@ -3,8 +3,11 @@ import './html_renderer.css';
 import { useMemo, type KeyboardEvent, type MouseEvent } from 'react';
 
 // Server HTML is shown as rich text only: no script, no embedded documents, no forms, no inline
-// styles and no handlers. Links keep their address in data-href instead of href so that nothing in
-// the rendered text can navigate the web view by itself; every tap goes to the caller's callback.
+// styles, no handlers, and no class or id (which would let it take on the app's own styles, such as
+// a full-screen dialog barrier). Links keep their address in data-href instead of href so that
+// nothing in the rendered text can navigate the web view by itself; every tap goes to the caller's
+// callback. The box it is drawn in clips and contains everything inside it, so no layer of it can
+// reach outside the box.
 
 const LINK_SCHEMES = /^(?:https?|mailto|tel):/i;
 const IMAGE_SCHEMES = /^(?:https?:|capacitor:|blob:)/i;
@@ -16,7 +19,7 @@ const FORBID_TAGS = [
   'select', 'textarea', 'option', 'style', 'link', 'meta', 'base', 'noscript', 'template', 'svg', 'math',
   'video', 'audio', 'source', 'track', 'portal',
 ];
-const FORBID_ATTR = ['style', 'srcset', 'action', 'formaction', 'background', 'poster', 'ping', 'target', 'xlink:href'];
+const FORBID_ATTR = ['style', 'class', 'id', 'srcset', 'action', 'formaction', 'background', 'poster', 'ping', 'target', 'xlink:href'];
 
 function isOwnFile(src: string): boolean {
   if (OWN_ASSET.test(src)) return true;
