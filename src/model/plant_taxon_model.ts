@@ -1,5 +1,5 @@
 // One row of the plant taxonomy; its ranks are the plant table's, apart from the butterfly one.
-import { decodeJsonList, take, type JsonMap } from './decode.ts';
+import { decodeJsonList, type JsonMap } from './decode.ts';
 import { EnumValues, capitalizedName, encodeChildren, readRank, readTaxonCore } from './taxon_common.ts';
 
 export { EnumValues } from './taxon_common.ts';

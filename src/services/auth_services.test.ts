@@ -177,9 +177,9 @@ describe('a provider sign-in alone', () => {
 
 describe('which builds sign in with the local identity', () => {
   const signIns = [
-    ['Google', (a: AuthServices) => a.signInWithGoogle(null), (r: unknown) => (r as { user: { email: string } }).user.email],
+    ['Google', (a: AuthServices) => a.signInWithGoogle(), (r: unknown) => (r as { user: { email: string } }).user.email],
     ['Facebook', (a: AuthServices) => a.signInWithFacebook(), (r: unknown) => (r as { user: { email: string } }).user.email],
-    ['Apple', (a: AuthServices) => a.signInWithApple(null), (r: unknown) => (r as { email: string }).email],
+    ['Apple', (a: AuthServices) => a.signInWithApple(), (r: unknown) => (r as { email: string }).email],
   ] as const;
   const identity = { VITE_LOCAL_IDENTITY_EMAIL: 'local@example.org' };
 

@@ -1,5 +1,7 @@
 // Every preference the app keeps: its key, and in PrefValues the type of its value. The helpers in
 // pref_helper.ts accept only these keys, each with the getter and setter of its type.
+// One more key is kept by a platform layer itself, never through these helpers: "remote_config_active"
+// (the remote configuration's last activated values, `ACTIVATED_VALUES_KEY` in platform/remote_config.ts).
 export const Pref = {
   /** Signed in with user name and password. */
   isLogIn: 'is_logIn',

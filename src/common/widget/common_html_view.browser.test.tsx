@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { setUrlLauncherForTest } from '../../platform/url_launcher';
-import { CommonHtmlView } from './common_html_view';
-import { render, unmount } from './kit_test_support';
+import { setUrlLauncherForTest } from '../../platform/url_launcher.ts';
+import { CommonHtmlView } from './common_html_view.tsx';
+import { render, unmount } from './kit_test_support.tsx';
 
 afterEach(() => {
   unmount();
