@@ -155,10 +155,10 @@ function secretsOf(body: RequestBody | undefined): RequestSecrets {
   if (!body) return new RequestSecrets();
   const hidden = body.hidden ?? [];
   const entries: ReadonlyArray<readonly [string, string]> = body.kind === 'json' ? Object.entries(body.value) : body.fields;
-  const all = Object.fromEntries(entries);
   return new RequestSecrets([
     ...entries.filter(([k]) => hidden.includes(k)).map(([, v]) => v),
-    ...secretValues(all),
+    // One object per field, so a field given twice is looked at twice.
+    ...secretValues(entries.map(([k, v]) => ({ [k]: v }))),
   ]);
 }
 
