@@ -58,15 +58,17 @@ export function PhotoGallery({ sources, initialPage, onPageChanged, loading, han
 }
 
 function ZoomablePage({ src, loading, onZoomChange }: { src: string | null; loading: ReactNode; onZoomChange: (z: boolean) => void }) {
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>(src ? 'loading' : 'failed');
+  // The outcome belongs to the address it was reached for: a new address is loading until its own
+  // load or error event. (Resetting in an effect would undo a load that beat the effect, as a
+  // cached picture's does, and leave the veil up for good.)
+  const [outcome, setOutcome] = useState<{ src: string; state: 'ready' | 'failed' } | null>(null);
+  const state = !src ? 'failed' : outcome?.src === src ? outcome.state : 'loading';
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
   const imgRef = useRef<HTMLImageElement | null>(null);
   const pageRef = useRef<HTMLDivElement | null>(null);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
   const drag = useRef<{ x: number; y: number; vx: number; vy: number } | null>(null);
-
-  useEffect(() => setState(src ? 'loading' : 'failed'), [src]);
 
   // Fitted (scale 1) to twice the covering scale.
   const maxScale = () => {
@@ -133,8 +135,8 @@ function ZoomablePage({ src, loading, onZoomChange }: { src: string | null; load
             transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
             visibility: state === 'ready' ? 'visible' : 'hidden',
           }}
-          onLoad={() => setState('ready')}
-          onError={() => setState('failed')}
+          onLoad={() => setOutcome({ src, state: 'ready' })}
+          onError={() => setOutcome({ src, state: 'failed' })}
         />
       )}
       {state === 'loading' && <div className="qm-gallery-veil">{loading}</div>}

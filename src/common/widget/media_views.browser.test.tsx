@@ -41,6 +41,22 @@ const arrows = () => ({
   forward: page.getByRole('button', { name: 'Next photo' }).query() !== null,
 });
 
+// The lowest brightness (0-255) in a screenshot of the element as drawn on screen.
+async function darkestPixel(el: Element): Promise<number> {
+  const base64 = await page.screenshot({ element: el, save: false });
+  const img = new Image();
+  img.src = `data:image/png;base64,${base64}`;
+  await img.decode();
+  const canvas = document.createElement('canvas');
+  [canvas.width, canvas.height] = [img.width, img.height];
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(img, 0, 0);
+  const { data } = ctx.getImageData(0, 0, img.width, img.height);
+  let min = 255;
+  for (let i = 0; i < data.length; i += 4) min = Math.min(min, 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2]);
+  return min;
+}
+
 describe('CommonPhotoViewer', () => {
   it.each([
     ['the first picture', photos, 0, { back: false, forward: true }],
@@ -117,6 +133,39 @@ describe('CommonPhotoViewer', () => {
     const gallery = page.getByTestId('photo-gallery').element() as HTMLElement;
     await expect.poll(() => Math.round(gallery.scrollLeft / gallery.clientWidth)).toBe(1);
     expect(arrows()).toEqual({ back: true, forward: false });
+  });
+
+  it.each([
+    ['a downloaded photo', true],
+    ['a web picture', false],
+  ])('shows %s opened a second time, when it comes from the cache, without a veil left over it', async (_name, isLocal) => {
+    let images = ['/assets/images/logo.svg', '/assets/icons/google_logo.svg'];
+    if (isLocal) {
+      const dir = joinPath(await getApplicationSupportDirectory(), 'viewer-again');
+      await mkdirRecursive(dir);
+      const svg = await (await fetch('/assets/images/logo.svg')).arrayBuffer();
+      images = [joinPath(dir, 'a.svg'), joinPath(dir, 'b.svg')];
+      for (const p of images) await writeBytes(p, new Uint8Array(svg));
+    }
+    const shown = () => [...document.querySelectorAll<HTMLImageElement>('.qm-gallery-page img')]
+      .filter((i) => i.naturalWidth > 0 && getComputedStyle(i).visibility === 'visible').length;
+    for (let visit = 1; visit <= 3; visit++) {
+      render(<CommonPhotoViewer isLocal={isLocal} images={images} currentIndex={0} />);
+      await expect.poll(shown, { timeout: 10_000 }).toBe(2);
+      await expect.poll(() => page.getByRole('progressbar').elements().length).toBe(0);
+      unmount();
+    }
+  });
+
+  it('keeps its white arrows and close icon visible on a white page, as over the loading veil', async () => {
+    const white = `data:image/svg+xml,${encodeURIComponent(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="390" height="844"><rect width="390" height="844" fill="#fff"/></svg>',
+    )}`;
+    render(<CommonPhotoViewer isLocal={false} images={[white, white, white]} currentIndex={1} />);
+    await expect.poll(() => document.querySelector<HTMLImageElement>('.qm-gallery-page img')?.naturalWidth ?? 0).toBeGreaterThan(0);
+    for (const name of ['Previous photo', 'Next photo', 'Close']) {
+      expect(await darkestPixel(page.getByRole('button', { name }).element()), name).toBeLessThan(160);
+    }
   });
 
   it('shows the error picture, not an endless veil, when no local file can be read', async () => {
