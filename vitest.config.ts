@@ -14,7 +14,7 @@ export default defineConfig({
   // dependency found mid-run makes Vite re-optimise and fail the import under way.
   optimizeDeps: {
     include: [
-      'react', 'react-dom', 'react-dom/client', '@ionic/react',
+      'react', 'react-dom', 'react-dom/client', '@ionic/react', '@ionic/core/components', '@ionic/core/components/ion-toast.js',
       '@capacitor/core', '@capacitor/network', '@capacitor/geolocation', '@capacitor/browser', '@capacitor/app',
       '@capacitor/filesystem', '@capacitor/preferences',
     ],

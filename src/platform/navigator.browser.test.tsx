@@ -68,18 +68,18 @@ describe('navigator', () => {
 });
 
 describe('overlay host', () => {
-  it('shows a toast near the top for 3 s, the same for success and failure', async () => {
+  it('shows toasts near the top for 3 s each, the same for success and failure, one after the other', async () => {
     ToastUtils.showSuccess('Profile updated successfully');
     ToastUtils.showFailed('Profile not updated');
-    const toasts = () => [...document.querySelectorAll('ion-toast')];
-    await expect.poll(() => toasts().length).toBe(2);
-    for (const t of toasts()) {
-      expect(t.getAttribute('position') ?? (t as HTMLIonToastElement).position).toBe('top');
-      expect((t as HTMLIonToastElement).duration).toBe(3000);
+    const toasts = () => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')];
+    for (const text of ['Profile updated successfully', 'Profile not updated']) {
+      await expect.poll(() => toasts().map((t) => t.message), { timeout: 10_000 }).toEqual([text]);
+      const [t] = toasts();
+      expect(t.getAttribute('position') ?? t.position).toBe('top');
+      expect(t.duration).toBe(3000);
       expect(t.classList.contains('app-toast')).toBe(true);
     }
-    expect(toasts().map((t) => (t as HTMLIonToastElement).message)).toEqual(['Profile updated successfully', 'Profile not updated']);
-    await expect.poll(() => toasts().length, { timeout: 5000 }).toBe(0);
+    await expect.poll(() => toasts().length, { timeout: 10_000 }).toBe(0);
   });
 
   it('resolves a bottom sheet with its result, and a barrier tap closes it without one', async () => {

@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../theme/theme.css';
 import { ToastUtils } from '../common/widget/toast_utils.tsx';
+import { showMessage } from '../common/methods/common_methods.ts';
 import { OverlayHost, showLoader } from './overlay_host.tsx';
 
 let root: Root;
@@ -70,5 +71,42 @@ describe('toast', () => {
     const message = part('message')!;
     expect([getComputedStyle(message).textOverflow, getComputedStyle(message).whiteSpace]).toEqual(['ellipsis', 'nowrap']);
     expect(message.scrollWidth).toBeGreaterThan(message.clientWidth);
+  });
+
+  // What is on screen each time a toast comes up, per place: texts of the toasts shown there.
+  function recordPresentations() {
+    const seen: { top: string[]; bottom: string[] }[] = [];
+    const onShow = () => seen.push({ top: shownToasts('top'), bottom: shownToasts('bottom') });
+    document.addEventListener('ionToastDidPresent', onShow);
+    return { seen, stop: () => document.removeEventListener('ionToastDidPresent', onShow) };
+  }
+  const shownToasts = (position: 'top' | 'bottom') =>
+    [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')]
+      .filter((t) => !t.classList.contains('overlay-hidden') && t.position === position)
+      .map((t) => String(t.message));
+  const allGone = () => document.querySelectorAll('ion-toast').length;
+
+  it.each([
+    ['toasts', (text: string) => ToastUtils.showFailed(text), 'top'],
+    ['snack bars', (text: string) => showMessage(text), 'bottom'],
+  ] as const)('shows two %s sent a moment apart one after the other, losing neither', async (_name, show, position) => {
+    const record = recordPresentations();
+    show('Pack saved');
+    await expect.poll(() => shownToasts(position)).toEqual(['Pack saved']);
+    show('Upload failed: no connection');
+    await expect.poll(() => shownToasts(position), { timeout: 15_000 }).toEqual(['Upload failed: no connection']);
+    await expect.poll(allGone, { timeout: 15_000 }).toBe(0);
+    record.stop();
+    // Each came up alone in its place.
+    expect(record.seen.map((s) => s[position])).toEqual([['Pack saved'], ['Upload failed: no connection']]);
+  });
+
+  it('shows a toast and a snack bar together: they do not share a place', async () => {
+    ToastUtils.showSuccess('Profile updated successfully');
+    showMessage('Something went wrong');
+    await expect.poll(() => [shownToasts('top'), shownToasts('bottom')]).toEqual([
+      ['Profile updated successfully'],
+      ['Something went wrong'],
+    ]);
   });
 });

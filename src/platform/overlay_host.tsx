@@ -1,5 +1,7 @@
-import { useIonLoading, useIonToast } from '@ionic/react';
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, type MouseEvent, type ReactElement, type ReactNode } from 'react';
+import { useIonLoading } from '@ionic/react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { createStore, useStore } from './store.ts';
 
 // One host at the root for everything drawn above the page stack: dialogs and bottom sheets
@@ -129,6 +131,16 @@ export function showLoader(): () => void {
   return () => update((s) => ({ ...s, loaders: s.loaders.filter((l) => l !== id) }));
 }
 
+// Resolves once the toast has gone, by its time or by a swipe.
+async function presentToast(t: ToastEntry): Promise<void> {
+  defineToast();
+  const toast = await toastController.create({
+    message: t.text, duration: t.durationMs, position: t.position, swipeGesture: 'vertical', cssClass: t.className,
+  });
+  await toast.present();
+  await toast.onDidDismiss();
+}
+
 function Layer({ entry }: { entry: DialogEntry }): ReactElement {
   const close: Close<unknown> = (result) => closeEntry(entry.id, result);
   const onBarrier = (e: MouseEvent) => {
@@ -148,16 +160,12 @@ function Layer({ entry }: { entry: DialogEntry }): ReactElement {
 }
 
 // Toasts and the loader are Ionic overlays presented through their controllers.
-type PresentToast = ReturnType<typeof useIonToast>[0];
 type PresentLoading = ReturnType<typeof useIonLoading>;
 
 export function OverlayHost(): ReactElement {
   const s = useStore(overlays);
-  const [presentToast] = useIonToast();
   const [presentLoading, dismissLoading] = useIonLoading();
-  const toastRef = useRef<PresentToast>(presentToast);
   const loadingRef = useRef<PresentLoading>([presentLoading, dismissLoading]);
-  toastRef.current = presentToast;
   loadingRef.current = [presentLoading, dismissLoading];
   // Counts mounted hosts, so calls made with no host fail loudly instead of showing nothing.
   useLayoutEffect(() => {
@@ -165,14 +173,22 @@ export function OverlayHost(): ReactElement {
     return () => { mounted--; };
   }, []);
 
+  // One toast at a time in each place (top, bottom): a later one waits until the one on show has
+  // gone, so none is lost and none hides another. A toast leaves the queue as it comes up.
+  const toastsOnShow = useRef(new Set<ToastEntry['position']>());
+  const [toastGone, setToastGone] = useState(0);
   useEffect(() => {
-    for (const t of s.toasts) {
-      void toastRef.current({
-        message: t.text, duration: t.durationMs, position: t.position, swipeGesture: 'vertical', cssClass: t.className,
+    for (const position of ['top', 'bottom'] as const) {
+      const next = s.toasts.find((t) => t.position === position);
+      if (!next || toastsOnShow.current.has(position)) continue;
+      toastsOnShow.current.add(position);
+      update((st) => ({ ...st, toasts: st.toasts.filter((t) => t.id !== next.id) }));
+      void presentToast(next).catch(() => undefined).finally(() => {
+        toastsOnShow.current.delete(position);
+        setToastGone((n) => n + 1);
       });
     }
-    if (s.toasts.length > 0) update((st) => ({ ...st, toasts: [] }));
-  }, [s.toasts]);
+  }, [s.toasts, toastGone]);
 
   // Ionic's dismiss does nothing while its present is still creating the element, so a loader
   // hidden that soon would stay up for good: each change waits for the one before it.
