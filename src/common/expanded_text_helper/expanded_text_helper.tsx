@@ -285,12 +285,21 @@ export function ExpandablePanel(props: ExpandablePanelProps) {
   return controller ? row : <ExpandableNotifier>{row}</ExpandableNotifier>;
 }
 
+// The next box up in the tree as drawn: through the slot a child is shown in and out of a shadow
+// root to its host, so that a page's own scroll area (inside its shadow root) is found too.
+function drawnParent(el: Element): Element | null {
+  if (el.assignedSlot) return el.assignedSlot;
+  if (el.parentElement) return el.parentElement;
+  const root = el.parentNode;
+  return root instanceof ShadowRoot ? root.host : null;
+}
+
 // Shows the area of `el` in every scrolling ancestor, moving each as little as needed.
 function showOnScreen(el: HTMLElement, duration: number) {
   const scrollers: HTMLElement[] = [];
-  for (let p = el.parentElement; p; p = p.parentElement) {
+  for (let p = drawnParent(el); p; p = drawnParent(p)) {
     const s = getComputedStyle(p);
-    if (/(auto|scroll)/.test(s.overflowY) && p.scrollHeight > p.clientHeight) scrollers.push(p);
+    if (p instanceof HTMLElement && /(auto|scroll)/.test(s.overflowY) && p.scrollHeight > p.clientHeight) scrollers.push(p);
   }
   const page = document.scrollingElement as HTMLElement | null;
   if (page && !scrollers.includes(page)) scrollers.push(page);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { useState } from 'react';
 import { CommonPhotoViewer } from './common_photo_viewer.tsx';
 import { CommonHtmlView } from './common_html_view.tsx';
 import { CommonImageAsset } from './common_image_assets.tsx';
@@ -10,7 +11,9 @@ import { setNavigatorForTest, type AppNavigator } from '../../platform/navigator
 import { setUrlLauncherForTest } from '../../platform/url_launcher.ts';
 import { mkdirRecursive, writeBytes, getApplicationSupportDirectory, joinPath } from '../../platform/files.ts';
 import { setNetworkImageCacheForTest } from '../../platform/network_image.tsx';
-import { render, unmount } from './kit_test_support.tsx';
+import { CommonAppBar } from './common_app_bar.tsx';
+import { Scaffold, ScaffoldKey } from './scaffold.tsx';
+import { render, renderApp, unmount } from './kit_test_support.tsx';
 
 afterEach(() => {
   unmount();
@@ -338,6 +341,42 @@ describe('CommonExpandedText', () => {
     expect(layer('expanded').classList.contains('expandable__layer--shown')).toBe(true);
     await userEvent.click(page.getByTestId('expandable-icon'));
     await expect.poll(() => layer('collapsed').classList.contains('expandable__layer--shown')).toBe(true);
+  });
+});
+
+describe('CommonExpandedText in a page', () => {
+  function SpeciesPage() {
+    const [key] = useState(() => new ScaffoldKey());
+    const crumb = 'Papilionidae > Papilioninae > Papilionini > Papilio > Papilio machaon > ';
+    return (
+      <Scaffold scaffoldKey={key} appBar={<CommonAppBar title="Swallowtail" details />}>
+        <div style={{ height: 716 }}>Photos and early stages</div>
+        <CommonExpandedText
+          collapsed={<div style={{ height: 20, whiteSpace: 'nowrap', overflow: 'hidden' }}>{crumb}</div>}
+          expanded={<div data-testid="crumbs-open" style={{ lineHeight: '20px' }}>{crumb.repeat(14)}</div>}
+        />
+        <div style={{ height: 400 }}>Description</div>
+      </Scaffold>
+    );
+  }
+
+  it('scrolls the page so that a breadcrumb opened near the bottom of the screen shows whole', async () => {
+    renderApp(<SpeciesPage />);
+    await expect.element(page.getByText('Photos and early stages')).toBeVisible();
+    const content = document.querySelector('ion-content')!;
+    const scroller = await content.getScrollElement();
+    const panel = document.querySelector<HTMLElement>('.scroll-on-expand')!;
+    expect(panel.getBoundingClientRect().top).toBeGreaterThan(700);
+    await userEvent.click(page.getByTestId('expandable-icon'));
+    await expect.poll(() => panel.getBoundingClientRect().height, { timeout: 10_000 }).toBeGreaterThan(300);
+    const view = scroller.getBoundingClientRect();
+    await expect
+      .poll(() => {
+        const p = panel.getBoundingClientRect();
+        return p.top >= view.top - 1 && p.bottom <= view.bottom + 1;
+      }, { timeout: 10_000 })
+      .toBe(true);
+    expect(scroller.scrollTop).toBeGreaterThan(0);
   });
 });
 
