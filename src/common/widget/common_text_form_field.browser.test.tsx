@@ -211,6 +211,28 @@ describe('buttons, check mark and profile picture', () => {
   });
 
   it.each([
+    ['the default colours', {}],
+    ['the dialog colours', { buttonColor: '#003C5E', borderRadius: 8, textSize: 16 }],
+  ])('gives a disabled raised button the disabled look, with %s', async (_name, options) => {
+    render(
+      <>
+        {commonElevatedButton(() => undefined, 'Save', options)}
+        {commonElevatedButton(null, 'Saving…', options)}
+      </>,
+    );
+    const look = (label: string) => {
+      const button = page.getByText(label).element().closest('ion-button')!;
+      const native = getComputedStyle(button.shadowRoot!.querySelector('[part="native"]')!);
+      return { background: native.backgroundColor, shadow: native.boxShadow, text: getComputedStyle(page.getByText(label).element()).color };
+    };
+    await expect.poll(() => look('Saving…').background).toBe('rgba(0, 0, 0, 0.12)');
+    expect(look('Saving…')).toEqual({ background: 'rgba(0, 0, 0, 0.12)', shadow: 'none', text: 'rgba(0, 0, 0, 0.38)' });
+    expect(look('Save').background).not.toBe(look('Saving…').background);
+    expect(look('Save').shadow).not.toBe('none');
+    expect(look('Save').text).toBe('rgb(255, 255, 255)');
+  });
+
+  it.each([
     ['the full width less the default margins', {}, { left: 30, width: 330 }],
     ['a given width, with the margins beside it', { width: 80, margin: 30 }, { left: 30, width: 80 }],
     ['a given width and margin', { width: 100, margin: 20 }, { left: 20, width: 100 }],

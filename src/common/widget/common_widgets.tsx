@@ -16,18 +16,26 @@ export interface ElevatedButtonOptions {
   width?: number | null;
 }
 
-/** The app's raised button; a null callback disables it without greying it out. */
+// Material's disabled raised button: a faint grey surface, grey text, no shadow.
+const DISABLED_BACKGROUND = 'rgba(0, 0, 0, 0.12)';
+const DISABLED_TEXT = 'rgba(0, 0, 0, 0.38)';
+
+/** The app's raised button; a null callback disables it and gives it the disabled look. */
 export function commonElevatedButton(onPressed: (() => void) | null, text: string, options: ElevatedButtonOptions = {}): ReactElement {
-  const { borderRadius = 30, buttonColor = '#007AC5', margin = 30, textColor = '#FFFFFF', textSize = 20, width = null } = options;
+  const { borderRadius = 30, margin = 30, textSize = 20, width = null } = options;
+  const disabled = onPressed === null;
+  const buttonColor = disabled ? DISABLED_BACKGROUND : (options.buttonColor ?? '#007AC5');
+  const textColor = disabled ? DISABLED_TEXT : (options.textColor ?? '#FFFFFF');
   return (
     // The margin lies outside the button's width: a given width is the button's own.
     <div style={{ width: width ?? 'auto', boxSizing: 'content-box', marginLeft: margin, marginRight: margin }}>
       <IonButton
         className="qm-elevated-button"
         expand="block"
-        disabled={onPressed === null}
+        disabled={disabled}
         onClick={() => onPressed?.()}
         style={{
+          ...(disabled ? { '--box-shadow': 'none' } : {}),
           '--background': buttonColor,
           '--background-activated': buttonColor,
           '--background-hover': buttonColor,
