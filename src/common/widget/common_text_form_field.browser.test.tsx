@@ -194,6 +194,42 @@ describe('form fields: what the user types and the message shown', () => {
   });
 });
 
+describe('a multi-line field', () => {
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => `Line ${i + 1}`).join('\n');
+
+  it.each([
+    ['one line', 1, 1, false],
+    ['three lines', 3, 3, false],
+    ['five lines', 5, 5, false],
+    ['seven lines, past its five', 7, 5, true],
+  ])('with %s shows them all, up to its most, then scrolls', async (_name, typed, shown, scrolls) => {
+    const controller = new TextEditingController(lines(typed));
+    const host = render(
+      <div style={{ width: 330 }}>
+        {nameField(controller, { hintText: 'Comment', maxLines: 5, keyboardType: 'multiline', textInputAction: 'newline' })}
+        <p>Below the field</p>
+      </div>,
+    );
+    const area = host.querySelector('textarea')!;
+    const lineHeight = parseFloat(getComputedStyle(area).lineHeight);
+    await expect.poll(() => Math.round(area.clientHeight / lineHeight)).toBe(shown);
+    expect(area.scrollHeight > area.clientHeight + 1).toBe(scrolls);
+    // The field makes room for its lines: the underline and what follows sit below the last one.
+    const box = host.querySelector('.qm-field-box')!.getBoundingClientRect();
+    expect(box.bottom).toBeGreaterThanOrEqual(area.getBoundingClientRect().bottom);
+    expect(page.getByText('Below the field').element().getBoundingClientRect().top).toBeGreaterThanOrEqual(box.bottom);
+  });
+
+  it('grows as the user types a new line', async () => {
+    const controller = new TextEditingController();
+    const host = render(<div style={{ width: 330 }}>{nameField(controller, { hintText: 'Comment', maxLines: 5, keyboardType: 'multiline', textInputAction: 'newline' })}</div>);
+    const area = host.querySelector('textarea')!;
+    await userEvent.type(page.getByLabelText('Comment'), 'Two on thistles{Enter}One in flight');
+    expect(controller.text).toBe('Two on thistles\nOne in flight');
+    await expect.poll(() => Math.round(area.clientHeight / parseFloat(getComputedStyle(area).lineHeight))).toBe(2);
+  });
+});
+
 describe('buttons, check mark and profile picture', () => {
   it('runs the raised button, and a null callback disables it', async () => {
     const pressed = vi.fn();

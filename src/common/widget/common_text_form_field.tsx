@@ -1,5 +1,5 @@
 import './common_text_form_field.css';
-import { useEffect, useId, useMemo, useRef, useState, type ReactElement, type KeyboardEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type KeyboardEvent } from 'react';
 import { S } from '../../generated/l10n.ts';
 import { CommonImageAsset } from './common_image_assets.tsx';
 import { useFormRegistration, type FormFieldHandle } from './form.tsx';
@@ -119,6 +119,16 @@ function CommonTextFormField({
   }, [text, handle]);
 
   const multiLine = maxLines > 1 || keyboardType === 'multiline';
+  // A multi-line field is as tall as its text, from one line up to `maxLines`; past that it scrolls.
+  const areaRef = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    const line = parseFloat(getComputedStyle(area).lineHeight);
+    area.style.height = '0px';
+    const lines = Math.min(Math.max(1, maxLines), Math.max(1, Math.round(area.scrollHeight / line)));
+    area.style.height = `${lines * line}px`;
+  }, [text, maxLines, multiLine]);
   const floated = floatingLabelBehavior === 'always' || (floatingLabelBehavior === 'auto' && (focused || text.length > 0));
   const labelHidden = floatingLabelBehavior === 'never' && text.length > 0;
   const keyboard = keyboardAttributes(keyboardType, obscureText);
@@ -160,7 +170,7 @@ function CommonTextFormField({
 
   return (
     <div
-      className={`qm-field${floated ? ' floated' : ''}${labelHidden ? ' label-hidden' : ''}${error !== null ? ' has-error' : ''}`}
+      className={`qm-field${multiLine ? ' multi-line' : ''}${floated ? ' floated' : ''}${labelHidden ? ' label-hidden' : ''}${error !== null ? ' has-error' : ''}`}
       data-field={labelText}
     >
       <div className="qm-field-box">
@@ -169,7 +179,7 @@ function CommonTextFormField({
             {labelText}
           </label>
           {multiLine ? (
-            <textarea {...common} rows={maxLines} onChange={(e) => onInput(e.target.value)} />
+            <textarea {...common} ref={areaRef} rows={maxLines} onChange={(e) => onInput(e.target.value)} />
           ) : (
             <input {...common} {...keyboard} autoComplete="off" onChange={(e) => onInput(e.target.value)} />
           )}

@@ -122,6 +122,20 @@ describe('CustomAlertDialog', () => {
     });
     expect(controller.text).toBe('Seen near the stream');
   });
+
+  it('in comment mode shows a five-line comment whole, the card growing to hold it', async () => {
+    const comment = 'Seen at the fen edge\nTwo on thistles\nOne in flight\nWarm, light wind\nLeft at noon';
+    await open(() => <CustomAlertDialog heading="Comment" commentMode commentController={new TextEditingController(comment)} />);
+    const card = dialogs()[0];
+    const field = card.querySelector('textarea')!;
+    await expect.poll(() => field.scrollHeight <= field.clientHeight + 1 && field.clientHeight > 100).toBe(true);
+    await Promise.all(card.getAnimations().map((a) => a.finished)); // measured at full size
+    const body = card.querySelector<HTMLElement>('.cad-body')!.getBoundingClientRect();
+    const text = field.getBoundingClientRect();
+    expect(text.top).toBeGreaterThanOrEqual(body.top);
+    expect(text.bottom).toBeLessThanOrEqual(body.bottom);
+    expect(button('Okay')!.getBoundingClientRect().top).toBeGreaterThanOrEqual(body.bottom);
+  });
 });
 
 describe('isConnectNetworkWithMessage', () => {

@@ -49,7 +49,7 @@ export function CustomAlertDialog(props: CustomAlertDialogProps): ReactElement {
           ? <CommonImageAsset image={logoAsset} height={30} className="cad-logo" />
           : <span className="cad-heading">{heading ?? s.message}</span>}
       </div>
-      <div className={`cad-body${hasSubtitle ? ' cad-body-short' : ''}`}>
+      <div className={`cad-body${hasSubtitle ? ' cad-body-short' : ''}${commentMode ? ' cad-body-comment' : ''}`}>
         {commentMode ? (
           <div className="cad-comment">
             {nameField(commentController ?? ownController, {
