@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 import './html_renderer.css';
-import { useMemo, type KeyboardEvent, type MouseEvent } from 'react';
+import { useMemo, useRef, type KeyboardEvent, type MouseEvent } from 'react';
+import { useErrorPictures } from './html_error_pictures.ts';
 
 // Server HTML is shown as rich text only: no script, no embedded documents, no forms, no inline
 // styles, no handlers, and no class or id (which would let it take on the app's own styles, such as
@@ -81,11 +82,15 @@ export interface HtmlContentProps {
   html: string;
   onLinkTap: (url: string) => void;
   className?: string;
+  /** Shown in place of a picture that cannot be shown. */
+  errorImage?: string;
 }
 
 /** Sanitised HTML as rich text; a link tap hands its address to `onLinkTap`. */
-export function HtmlContent({ html, onLinkTap, className }: HtmlContentProps) {
+export function HtmlContent({ html, onLinkTap, className, errorImage }: HtmlContentProps) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const box = useRef<HTMLDivElement>(null);
+  useErrorPictures(box, errorImage, clean);
   const linkOf = (target: EventTarget | null): string | null => {
     const el = target instanceof Element ? target.closest('[data-href]') : null;
     return el?.getAttribute('data-href') ?? null;
@@ -103,6 +108,7 @@ export function HtmlContent({ html, onLinkTap, className }: HtmlContentProps) {
   };
   return (
     <div
+      ref={box}
       className={['qm-html', className].filter(Boolean).join(' ')}
       onClick={onClick}
       onKeyDown={onKeyDown}

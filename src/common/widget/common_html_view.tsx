@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { HtmlContent } from '../../platform/html_renderer.tsx';
 import { urlLauncher } from '../methods/common_methods.ts';
 import { CommonAppBar } from './common_app_bar.tsx';
+import { assetUrl, logoAsset } from './common_image_assets.tsx';
 
 export interface CommonHtmlViewProps {
   title: string;
@@ -19,7 +20,7 @@ export function CommonHtmlView({ title, htmlText }: CommonHtmlViewProps): ReactE
       <CommonAppBar title={title} details />
       <IonContent>
         <div style={{ padding: '10px 18px' }}>
-          <HtmlContent html={htmlText} onLinkTap={(url) => void urlLauncher(url)} />
+          <HtmlContent html={htmlText} onLinkTap={(url) => void urlLauncher(url)} errorImage={assetUrl(logoAsset)} />
         </div>
       </IonContent>
     </IonPage>

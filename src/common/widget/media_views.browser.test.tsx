@@ -244,6 +244,30 @@ describe('CommonHtmlView', () => {
     expect(window.location.href).toBe(before);
   });
 
+  it.each([
+    ['an address that answers with a web page', '/no-such-picture.png'],
+    ['a refused connection', 'http://127.0.0.1:9/papilio.jpg'],
+    ['an address the app does not load', 'data:image/png;base64,AAAA'],
+    ['no address at all', ''],
+  ])('shows the app logo in place of a picture with %s', async (_name, src) => {
+    const host = render(
+      <CommonHtmlView
+        title="Notes"
+        htmlText={`<p>Before</p><img src="${src}" alt="Papilio" width="300" height="200"><img src="/assets/icons/google_logo.svg" alt="Kept"><p>After</p>`}
+      />,
+    );
+    await expect.element(page.getByText('After')).toBeVisible();
+    const shown = () => [...host.querySelectorAll<HTMLImageElement>('.qm-html img')].filter((i) => !i.hidden && i.getClientRects().length > 0);
+    await expect.poll(() => shown().map((i) => new URL(i.src).pathname), { timeout: 10_000 })
+      .toEqual(['/assets/images/logo.svg', '/assets/icons/google_logo.svg']);
+    const [logo, kept] = shown();
+    await expect.poll(() => logo.naturalWidth).toBeGreaterThan(0);
+    // At its own size, where the picture stood, still named by the picture's text.
+    expect(logo.getBoundingClientRect().width).toBe(logo.naturalWidth);
+    expect(logo.alt).toBe('Papilio');
+    expect(kept.alt).toBe('Kept');
+  });
+
   it('pads the text 18 px at the sides under a details app bar without a drawer button', async () => {
     const host = render(<CommonHtmlView title="Plain" htmlText="<p>Text</p>" />);
     await expect.element(page.getByText('Text')).toBeVisible();
