@@ -44,7 +44,11 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({ launchOptions: { executablePath: chromiumPath } }),
+            // A window taller than the phone, so the 390 x 844 page is drawn (and screenshotted) unscaled.
+            provider: playwright({
+              launchOptions: { executablePath: chromiumPath },
+              contextOptions: { viewport: { width: 1280, height: 1100 } },
+            }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
             screenshotDirectory: 'e2e/results/browser',
           },
