@@ -120,20 +120,21 @@ describe('sample server', () => {
     ['mobile_observation', 'POST', (_, p) => `${p}/mobile_observation`, { body: observationForm([[2006, 3]]) }, 'object', { ...SHAPES.status, 'observation_id?': 'text' }],
   ];
 
-  it('answers all 23 endpoints in the shape their models decode, with CORS', async () => {
+  it('has a row for each of the 23 endpoints', () => {
     expect(new Set(table.map((r) => r[0])).size).toBe(23);
-    for (const [route, method, address, init, kind, shape] of table) {
-      const res = await fetch(address(C, P), { method, ...(typeof init === 'function' ? await init() : init) });
-      expect(res.status, route).toBe(200);
-      expect(res.headers.get('content-type'), route).toBe('application/json; charset=utf-8');
-      expect(res.headers.get('access-control-allow-origin'), route).toBe('*');
-      const body = await res.json();
-      const items = kind === 'list' ? body : [body];
-      if (kind === 'list') expect(Array.isArray(body) && body.length > 0, route).toBe(true);
-      expect(items.flatMap((item: unknown, i: number) => shapeFaults(item, shape, `${route}[${i}]`))).toEqual([]);
-      if (kind === 'object' && 'status' in shape) expect(body.status, route).toBe('Success');
-      expect(server.requests.at(-1)?.route).toBe(route);
-    }
+  });
+
+  it.each(table)('answers %s (%s) in the shape its model decodes, with CORS', async (route, method, address, init, kind, shape) => {
+    const res = await fetch(address(C, P), { method, ...(typeof init === 'function' ? await init() : init) });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const body = await res.json();
+    const items = kind === 'list' ? body : [body];
+    if (kind === 'list') expect(Array.isArray(body) && body.length > 0).toBe(true);
+    expect(items.flatMap((item: unknown, i: number) => shapeFaults(item, shape, `${route}[${i}]`))).toEqual([]);
+    if (kind === 'object' && 'status' in shape) expect(body.status).toBe('Success');
+    expect(server.requests.at(-1)?.route).toBe(route);
   });
 
   it('answers pictures with CORS, a fallback picture, a 404 for an unknown picture, and preflights', async () => {
@@ -178,6 +179,16 @@ describe('sample server', () => {
       expect(res.headers.get('access-control-allow-origin')).toBe('*');
       check(await res.text());
       expect((await fetch(`${C}/mobile-location-json`)).status).toBe(200); // other routes unaffected
+    });
+
+    it.each([
+      ['iso-8859-1', [0x5b, 0x22, 0x53, 0xf8, 0x6e, 0x22, 0x5d]],
+      ['utf-16le', [0x5b, 0, 0x22, 0, 0x53, 0, 0xf8, 0, 0x6e, 0, 0x22, 0, 0x5d, 0]],
+    ] as const)('a raw body sent in %s, named in its Content-Type', async (charset, bytes) => {
+      server.setRouteBehaviour('packages', { body: '["Søn"]', charset });
+      const res = await packages();
+      expect(res.headers.get('content-type')).toBe(`application/json; charset=${charset}`);
+      expect([...new Uint8Array(await res.arrayBuffer())]).toEqual(bytes);
     });
 
     it('delays, hangs until reset, and limits a switch to matching paths and a number of requests', async () => {

@@ -33,6 +33,8 @@ export interface RouteBehaviour {
   status?: number;
   /** Answer this raw body text (with `status`, or 200); the route's own work is skipped. */
   body?: string;
+  /** Send `body` encoded in this charset, named in its Content-Type: "iso-8859-1" or "utf-16le". */
+  charset?: 'iso-8859-1' | 'utf-16le';
   /** Answer 200 with an HTML page instead of JSON. */
   notJson?: boolean;
   /** Answer 200 with "[]". */
@@ -482,7 +484,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
         routes: [...ALL_ROUTES],
         packBaseUrls,
         usage: [
-          'POST /__control/route/<route> {status?, body?, notJson?, emptyList?, delayMs?, hang?, match?, times?} ({} clears)',
+          'POST /__control/route/<route> {status?, body?, charset?, notJson?, emptyList?, delayMs?, hang?, match?, times?} ({} clears)',
           'POST /__control/remote-config {key: value, ...} (null removes a key)',
           'POST /__control/reset',
           'GET /__control/requests', 'GET /__control/observations', 'GET /__control/remote-config',
@@ -539,6 +541,10 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     if (behaviour?.delayMs) await new Promise((r) => setTimeout(r, behaviour.delayMs));
     if (behaviour && (behaviour.status !== undefined || behaviour.body !== undefined || behaviour.notJson || behaviour.emptyList)) {
       const status = behaviour.status ?? 200;
+      if (behaviour.body !== undefined && behaviour.charset) {
+        const bytes = Buffer.from(behaviour.body, behaviour.charset === 'iso-8859-1' ? 'latin1' : 'utf16le');
+        return send(res, { status, bytes, type: `application/json; charset=${behaviour.charset}` });
+      }
       if (behaviour.body !== undefined) return send(res, { status, text: behaviour.body, type: JSON_TYPE });
       if (behaviour.notJson) return send(res, { status, text: '<!DOCTYPE html><html><body><h1>Service unavailable</h1></body></html>', type: 'text/html; charset=utf-8' });
       if (behaviour.emptyList) return send(res, { status, text: '[]', type: JSON_TYPE });

@@ -9,7 +9,7 @@ import { clearDevLogForTest, devLogLines } from '../platform/dev_log.ts';
 import { getApplicationSupportDirectory, joinPath, writeBytes } from '../platform/files.ts';
 import { setPreferencesForTest } from '../platform/preferences.ts';
 import { showDialog } from '../platform/overlay_host.tsx';
-import { setRequestTimeoutsForTest } from './request_core.ts';
+import { requestTimeouts, setRequestTimeoutsForTest } from './request_core.ts';
 import { PackageProvider } from './package_rest/package_provider.ts';
 import { DistributionLocation } from './distribution_location_rest/distribution_location.ts';
 import { HomeScreenPacks } from './home_rest/home_screen_packs.ts';
@@ -33,6 +33,8 @@ vi.mock('../platform/overlay_host.tsx', async (original) => ({
 }));
 
 const PACK = 'Butterflies';
+// The time limits the app starts with, taken before any test shortens them.
+const startingTimeouts = { ...requestTimeouts };
 
 let server: SampleServer;
 let connectivity: FakeConnectivity;
@@ -257,6 +259,18 @@ describe('the 23 operations', () => {
     expect(lines.at(-1)).toMatch(new RegExp(`^${errorLine(op)}.*(TimeoutError|timed out|aborted)`, 'i'));
   });
 
+  // Uploads with a picture get longer than everything else.
+  const UPLOADS = ['signUpApi', 'editUserApi'];
+  it.each(ops.map((op) => ({ ...op, limit: UPLOADS.includes(op.name) ? 120_000 : 30_000 })))(
+    '$name is sent with a time limit of $limit ms', async (op) => {
+      setRequestTimeoutsForTest(startingTimeouts);
+      const timeout = AbortSignal.timeout.bind(AbortSignal);
+      const limits: number[] = [];
+      vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => (limits.push(ms), timeout(ms)));
+      await op.call();
+      expect(limits).toEqual([op.limit]);
+    });
+
   it('gives multipart uploads the longer time limit', async () => {
     setRequestTimeoutsForTest({ standard: 100, multipart: 3000 });
     server.setRouteBehaviour('mobile_register', { delayMs: 300 });
@@ -347,6 +361,14 @@ describe('answers', () => {
     const cities = await SignUpProvider.locationApi('922');
     expect(cities?.map((c) => c.name)).toEqual(['Søndervik']);
     expect(lines).toContain(`Response --> ${JSON.stringify([{ name: 'Søndervik', tid: '932', parent_target_id: '922' }])}`);
+  });
+
+  it.each(['iso-8859-1', 'utf-16le'] as const)('reads an answer by the charset its Content-Type names: %s', async (charset) => {
+    const body = JSON.stringify([{ name: 'Søndervik', tid: '932', parent_target_id: '922' }]);
+    server.setRouteBehaviour('child-taxonomy-json', { body, charset });
+    const cities = await SignUpProvider.locationApi('922');
+    expect(cities?.map((c) => c.name)).toEqual(['Søndervik']);
+    expect(lines).toContain(`Response --> ${body}`);
   });
 
   it.each([
@@ -460,6 +482,16 @@ describe('secrets stay out of every diagnostic line', () => {
     for (const secret of ['provider-id-token', 'pw-secret-3', s!.uid_token!, u!.uid_token!]) {
       expect(everyLine().filter((l) => l.includes(secret))).toEqual([]);
     }
+  });
+
+  it('social log-in sends the identity token as the last form field', async () => {
+    await LogInProvider.socialLogInApi('demo@example.org', 'Demo Recorder', 'demo', 'provider-id-token');
+    expect(appRequests()[0].fields).toEqual([
+      { name: 'name', value: 'demo' },
+      { name: 'email', value: 'demo@example.org' },
+      { name: 'fullname', value: 'Demo Recorder' },
+      { name: 'id_token', value: 'provider-id-token' },
+    ]);
   });
 
   const page = (text: string) => `<!DOCTYPE html><html><body><p>${text}</p></body></html>`;

@@ -212,4 +212,25 @@ describe('apple sign-in table', () => {
     ]);
     expect(rows).toHaveLength(2);
   });
+
+  it('replaces a row in one step: an insert that fails leaves the earlier row', async () => {
+    let failInsert = false;
+    const { openSqlJsEngine } = await import('../platform/sqlite_sqljs.ts');
+    setSqlEngineFactoryForTest(async (path) => {
+      const engine: SqlEngine = await openSqlJsEngine(path, 'node');
+      return {
+        ...engine,
+        run: (sql, args) => (failInsert && /^INSERT INTO "apple_sign_in"/.test(sql)
+          ? Promise.reject(new Error('disk I/O error'))
+          : engine.run(sql, args)),
+      };
+    });
+    const old = { userIdentifier: 'u1', givenName: 'Asha', familyName: 'Asha Rao', email: 'a@x' };
+    await db.addAppleUser(new AppleSignInModel(old));
+    failInsert = true;
+    await expect(db.addAppleUser(new AppleSignInModel({ ...old, email: 'new@x' }))).rejects.toThrow('disk I/O error');
+    expect(lines.filter((l) => l.startsWith('Add Apple User result : '))).toHaveLength(1);
+    failInsert = false;
+    expect(await db.getAppleUser()).toEqual([old]);
+  });
 });
