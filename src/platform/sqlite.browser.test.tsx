@@ -1,6 +1,6 @@
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { openDatabase } from './sqlite.ts';
-import { fileSystem, joinPath } from './files.ts';
+import { CapacitorFileSystem, fileSystem, joinPath } from './files.ts';
 
 it('keeps committed rows in IndexedDB across reopen, and files in the web store', async () => {
   const path = `/DOCUMENTS/browser-test-${Date.now()}`;
@@ -27,10 +27,23 @@ it('keeps committed rows in IndexedDB across reopen, and files in the web store'
 });
 
 it('makes one folder asked for by several callers at once', async () => {
-  const fs = fileSystem();
+  const fs = new CapacitorFileSystem();
   const dir = joinPath(await fs.getApplicationSupportDirectory(), `race-${Date.now()}`, 'home');
-  // Staggered, so that some callers find the folder missing while another is making it.
-  const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-  await Promise.all(Array.from({ length: 12 }, (_, i) => later(i % 4).then(() => fs.mkdir(dir))));
-  expect(await fs.exists(dir)).toBe(true);
+  // The first caller finds the folder missing, then waits while a second caller makes it, so its
+  // own creation meets a folder that is already there.
+  const exists = fs.exists.bind(fs);
+  let checks = 0;
+  let secondDone!: () => void;
+  const made = new Promise<void>((resolve) => { secondDone = resolve; });
+  vi.spyOn(fs, 'exists').mockImplementation(async (path) => {
+    const isFirstCheck = checks++ === 0;
+    const found = await exists(path);
+    if (isFirstCheck) await made;
+    return found;
+  });
+  const first = fs.mkdir(dir);
+  await fs.mkdir(dir);
+  secondDone();
+  await expect(first).resolves.toBeUndefined();
+  expect(await exists(dir)).toBe(true);
 });

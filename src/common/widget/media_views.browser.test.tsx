@@ -268,6 +268,18 @@ describe('CommonHtmlView', () => {
     expect(kept.alt).toBe('Kept');
   });
 
+  it('opens a link reached by the keyboard on Enter; the inert link takes no focus', async () => {
+    const launched: string[] = [];
+    setUrlLauncherForTest({ canLaunch: async () => true, launch: async (u) => void launched.push(u) });
+    render(<CommonHtmlView title="Links" htmlText={hostile} />);
+    const link = page.getByRole('link', { name: 'write to us' });
+    await expect.element(link).toBeVisible();
+    (link.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => launched).toEqual(['mailto:team@example.org']);
+    expect(page.getByText('Tap for a prize').element().hasAttribute('tabindex')).toBe(false);
+  });
+
   it('pads the text 18 px at the sides under a details app bar without a drawer button', async () => {
     const host = render(<CommonHtmlView title="Plain" htmlText="<p>Text</p>" />);
     await expect.element(page.getByText('Text')).toBeVisible();

@@ -40,6 +40,9 @@ function mount(node: React.ReactNode) {
 const popupOpen = () => document.querySelector('.popup-menu-route:not(.popup-menu-route--closing)') !== null;
 const gone = () => document.querySelector('.popup-menu-route') === null;
 const chips = () => [...document.querySelectorAll('.dropdown-search__chip')].map((c) => c.textContent);
+const choice = () => document.querySelector('.dropdown-search__value')?.textContent ?? null;
+// A parent's render count, drawn by the parent, so a test can wait until a rebuild has landed.
+const builds = () => document.querySelector('[data-testid="builds"]')?.textContent ?? null;
 
 describe('CommonDropDownList (single choice)', () => {
   it('writes the tapped item to appState.selectedCategory and shows it', async () => {
@@ -115,19 +118,25 @@ describe('CommonDropDownList (single choice)', () => {
     let bump: () => void = () => {};
     function Parent() {
       const [value, set] = useState<string | null>(null);
-      const [, setN] = useState(0);
+      const [n, setN] = useState(0);
       setValue = set;
-      bump = () => setN((n) => n + 1);
-      return <CommonDropDownList scrollController={null} hint="Select Animal" selectedValue={value} items={CATEGORIES} />;
+      bump = () => setN((k) => k + 1);
+      return (
+        <>
+          <span data-testid="builds">{n}</span>
+          <CommonDropDownList scrollController={null} hint="Select Animal" selectedValue={value} items={CATEGORIES} />
+        </>
+      );
     }
     mount(<Parent />);
     await userEvent.click(page.getByText('Select Animal'));
     await userEvent.click(page.getByText('Moths'));
     await expect.poll(gone).toBe(true);
     bump();
-    await expect.element(page.getByText('Moths')).toBeVisible();
+    await expect.poll(builds).toBe('1');
+    expect(choice()).toBe('Moths');
     setValue('Dragonflies');
-    await expect.element(page.getByText('Dragonflies')).toBeVisible();
+    await expect.poll(choice).toBe('Dragonflies');
   });
 });
 
@@ -177,9 +186,14 @@ describe('CommonDropDownLists (multiple choice)', () => {
   it('keeps a user choice over a parent rebuild with an equal preselection, not a changed one', async () => {
     let setPre: (v: string[]) => void = () => {};
     function Parent() {
-      const [pre, set] = useState<string[]>(['Cliff Top']);
-      setPre = set;
-      return <CommonDropDownLists scrollController={null} hint="Select Locations" selectedItems={pre} items={LOCATIONS} onChanged={() => {}} />;
+      const [{ pre, n }, set] = useState({ pre: ['Cliff Top'], n: 0 });
+      setPre = (next) => set((s) => ({ pre: next, n: s.n + 1 }));
+      return (
+        <>
+          <span data-testid="builds">{n}</span>
+          <CommonDropDownLists scrollController={null} hint="Select Locations" selectedItems={pre} items={LOCATIONS} onChanged={() => {}} />
+        </>
+      );
     }
     mount(<Parent />);
     await expect.poll(chips).toEqual(['Cliff Top']);
@@ -188,7 +202,7 @@ describe('CommonDropDownLists (multiple choice)', () => {
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
     await expect.poll(chips).toEqual(['Cliff Top', 'Dune Slack']);
     setPre(['Cliff Top']); // a new list with the same items
-    await new Promise((r) => setTimeout(r, 50));
+    await expect.poll(builds).toBe('1');
     expect(chips()).toEqual(['Cliff Top', 'Dune Slack']);
     setPre(['Alder Fen']);
     await expect.poll(chips).toEqual(['Alder Fen']);
