@@ -31,6 +31,23 @@ async function pressBack(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
 }
 
+/**
+ * Stands for what lies under the prompt and closes on back or Escape (a dismissible overlay at
+ * Ionic's overlay priority, a document key handler): records each back action or Escape that reaches it.
+ */
+async function listenUnderPrompt(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { reachedUnder: string[] };
+    w.reachedUnder = [];
+    document.addEventListener('ionBackButton', (ev) =>
+      (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(100, () => w.reachedUnder.push('back')));
+    document.addEventListener('keydown', (ev) => {
+      if (ev.key === 'Escape') w.reachedUnder.push('Escape');
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { reachedUnder: string[] }).reachedUnder);
+}
+
 const release = { app_version: 104, whats_new: 'New species pages', ios_path: 'https://store.example.org/quillmarsh' };
 
 it('a soft update offers Update and Cancel; Cancel closes it for the rest of the run', async () => {
@@ -40,6 +57,10 @@ it('a soft update offers Update and Cancel; Cancel closes it for the rest of the
   expect(await prompt(page).getByRole('button').allTextContents()).toEqual(['Update', 'Cancel']);
   await waitForConsole('App version --> 1.0.3');
   await waitForConsole('Tmp Package Version --> 103');
+  const reachedUnder = await listenUnderPrompt(page);
+  await pressBack(page);
+  expect(await reachedUnder()).toEqual([]);
+  expect(await prompt(page).isVisible()).toBe(true);
 
   await prompt(page).getByRole('button', { name: 'Cancel' }).click();
   await expect.poll(() => prompt(page).count()).toBe(0);
@@ -54,17 +75,20 @@ it('a forced update shows a single Update that the back action cannot close', as
   const { page, waitForConsole } = await openWithRemoteValues({ ...release, update_type: 'immediate' });
   await expect.poll(() => prompt(page).textContent(), { timeout: 15_000 }).toContain('New version available (1.0.4)');
   expect(await prompt(page).getByRole('button').allTextContents()).toEqual(['Update']);
+  const reachedUnder = await listenUnderPrompt(page);
 
   await pressBack(page);
   await page.mouse.click(10, 10);
   await page.waitForTimeout(600);
   expect(await prompt(page).isVisible()).toBe(true);
+  expect(await reachedUnder()).toEqual([]);
 
   await prompt(page).getByRole('button', { name: 'Update' }).click();
   await waitForConsole('urlLauncher --> https://store.example.org/quillmarsh');
   await pressBack(page);
   await page.waitForTimeout(600);
   expect(await prompt(page).isVisible()).toBe(true);
+  expect(await reachedUnder()).toEqual([]);
 });
 
 it('"none" opens no prompt', async () => {

@@ -3,6 +3,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { CustomAlertDialog } from '../common/widget/custom_alert_dialog.tsx';
 import { setAppInfoForTest } from '../platform/app_info.ts';
 import { OverlayHost, closeAllOverlays, showDialog } from '../platform/overlay_host.tsx';
@@ -30,6 +31,31 @@ async function pressHardwareBack(): Promise<void> {
   await top?.handler();
 }
 
+/** Escape as the browser delivers it: to the focused element, through window and document. */
+async function pressEscape(): Promise<void> {
+  await userEvent.keyboard('{Escape}');
+}
+
+/**
+ * What a dismissible overlay does (Ionic's own, at its overlay priority): back and Escape close the
+ * topmost dialog. Nothing in the app closes a dialog that way yet, so the refusal is tried against this.
+ */
+function closeDialogsOnBackAndEscape(): () => void {
+  const onBack = (ev: Event) =>
+    (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(100, () => closeAllOverlays());
+  const onKey = (ev: KeyboardEvent) => {
+    if (ev.key === 'Escape') closeAllOverlays();
+  };
+  document.addEventListener('ionBackButton', onBack);
+  document.addEventListener('keydown', onKey);
+  return () => {
+    document.removeEventListener('ionBackButton', onBack);
+    document.removeEventListener('keydown', onKey);
+  };
+}
+
+let stopClosing: (() => void) | null = null;
+
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
 });
@@ -47,6 +73,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  stopClosing?.();
+  stopClosing = null;
   closeAllOverlays();
   await vi.waitFor(() => expect(prompt()).toBeNull());
   await act(async () => root.unmount());
@@ -80,17 +108,40 @@ describe('the update prompt', () => {
 
   it('forced: a single Update bar that opens the store and stays, and neither back nor Escape closes it', async () => {
     await useRemoteValues({ ...release, update_type: 'immediate' });
+    stopClosing = closeDialogsOnBackAndEscape();
     let closed = false;
     void new RemoteConfigProvider().getRemoteConfigValue().then(() => { closed = true; });
     await vi.waitFor(() => expect(prompt()?.textContent).toContain('New version available (1.0.4)'));
     expect([...prompt()!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Update']);
 
     await pressHardwareBack();
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await pressEscape();
     document.querySelector<HTMLElement>('.app-dialog-barrier')?.click();
     button('Update')!.click();
     await vi.waitFor(() => expect(launched).toEqual(['https://store.test/ios']));
     await new Promise((r) => setTimeout(r, 300));
+    expect(prompt()).not.toBeNull();
+    expect(closed).toBe(false);
+  });
+
+  it.each([
+    ['the back button', pressHardwareBack],
+    ['Escape', pressEscape],
+  ])('%s leaves a forced prompt open where it closes other dialogs', async (_key, press) => {
+    await useRemoteValues({ ...release, update_type: 'immediate' });
+    stopClosing = closeDialogsOnBackAndEscape();
+    // the closer works: it takes a plain dialog away
+    void showDialog(() => <CustomAlertDialog heading="Note" message="Plain dialog" />);
+    await vi.waitFor(() => expect(prompt()?.textContent).toContain('Plain dialog'));
+    await press();
+    await vi.waitFor(() => expect(prompt()).toBeNull());
+
+    let closed = false;
+    void new RemoteConfigProvider().getRemoteConfigValue().then(() => { closed = true; });
+    await vi.waitFor(() => expect(prompt()?.textContent).toContain('New version available (1.0.4)'));
+    await press();
+    await press();
+    await new Promise((r) => requestAnimationFrame(r));
     expect(prompt()).not.toBeNull();
     expect(closed).toBe(false);
   });
