@@ -417,36 +417,76 @@ describe('CommonExpandedText in a page', () => {
 });
 
 describe('MarqueeWidget', () => {
-  it('scrolls the running-observation line 3 px every 100 ms and wraps without a jump', async () => {
+  // The marquee runs on the test's clock: its ticks, glide frames and time stamps move only when told,
+  // so a busy machine cannot slow it and a wrap is reached without waiting for it.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const TEXT = 'Your observation is running';
+  const GAP = 0.1 * 390;
+
+  function runningLine() {
     const host = render(
       <div style={{ width: 390, height: 30, background: '#005C7A' }}>
-        <MarqueeWidget text="Your observation is running" textStyle={{ color: '#FFFFFF', fontSize: 14 }} gapRatio={0.1} />
+        <MarqueeWidget text={TEXT} textStyle={{ color: '#FFFFFF', fontSize: 14 }} gapRatio={0.1} />
       </div>,
     );
     const list = host.querySelector<HTMLElement>('.qm-marquee')!;
     const copy = list.querySelector<HTMLElement>('span:not([aria-hidden])')!;
-    await expect.poll(() => list.scrollLeft, { timeout: 10_000 }).toBeGreaterThan(0);
-    const t0 = performance.now();
-    const p0 = list.scrollLeft;
-    await new Promise((r) => setTimeout(r, 1000));
-    const speed = ((list.scrollLeft - p0) / (performance.now() - t0)) * 1000;
-    expect(speed).toBeGreaterThan(20);
-    expect(speed).toBeLessThan(40);
+    vi.advanceTimersByTime(16); // the first frame: the timer starts
+    return { list, cycle: copy.getBoundingClientRect().width + GAP };
+  }
+
+  /** The scroll offset after each of the next `frames` frames of 16 ms. */
+  function offsets(list: HTMLElement, frames: number): number[] {
+    const seen: number[] = [];
+    for (let i = 0; i < frames; i++) {
+      vi.advanceTimersByTime(16);
+      seen.push(list.scrollLeft);
+    }
+    return seen;
+  }
+
+  it('scrolls the running-observation line 3 px every 100 ms over copies one cycle apart', () => {
+    const { list, cycle } = runningLine();
+    expect(list.scrollLeft).toBe(0);
+    const ticks: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      vi.advanceTimersByTime(100);
+      ticks.push(list.scrollLeft);
+    }
+    for (let i = 1; i < ticks.length; i++) expect(ticks[i] - ticks[i - 1]).toBeCloseTo(3, 0);
     // Every copy stands one cycle (text + gap) after the previous one, so a jump back by a cycle
     // shows the same picture; and the strip is long enough that the jump never lands before 0.
-    const cycle = copy.getBoundingClientRect().width + 0.1 * 390;
     const starts = Array.from(list.querySelectorAll<HTMLElement>('span'))
-      .filter((s) => s.textContent === 'Your observation is running')
+      .filter((s) => s.textContent === TEXT)
       .map((s) => s.getBoundingClientRect().left);
     expect(starts.length).toBeGreaterThanOrEqual(3);
     for (let i = 1; i < starts.length; i++) expect(Math.abs(starts[i] - starts[i - 1] - cycle)).toBeLessThan(1);
     expect(list.scrollWidth - list.clientWidth).toBeGreaterThanOrEqual(cycle + 3);
-    // Let it run past a wrap: the offset stays inside the strip.
+  });
+
+  it('wraps at the end of the strip by one cycle, the same picture, and keeps moving', () => {
+    const { list, cycle } = runningLine();
     const max = list.scrollWidth - list.clientWidth;
-    for (let i = 0; i < 10; i++) {
-      await new Promise((r) => setTimeout(r, 300));
-      expect(list.scrollLeft).toBeGreaterThanOrEqual(0);
-      expect(list.scrollLeft).toBeLessThanOrEqual(max);
+    // long enough to pass the end of the strip twice
+    const seen = offsets(list, Math.ceil(((2 * max) / 30) * 1000 / 16) + 60);
+    const steps = seen.slice(1).map((p, i) => p - seen[i]);
+    const wraps = steps.filter((d) => d < 0);
+    expect(wraps.length).toBeGreaterThanOrEqual(2);
+    // each way back is one jump of a cycle (less the glide under way), never a slide
+    for (const d of wraps) {
+      expect(-d).toBeGreaterThan(cycle - 3.5);
+      expect(-d).toBeLessThan(cycle + 0.5);
     }
+    expect(steps.every((d) => d < 0 || d <= 3.5)).toBe(true);
+    expect(seen.every((p) => p >= 0 && p <= max)).toBe(true);
+    // still moving after the wraps
+    const last = seen.slice(-7);
+    expect(last.at(-1)! - last[0]).toBeGreaterThan(2);
   });
 });
