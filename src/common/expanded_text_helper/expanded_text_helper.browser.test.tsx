@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { maskPictureWidth } from '../widget/mask_picture_test_support.ts';
 import { createRoot, type Root } from 'react-dom/client';
@@ -34,6 +34,17 @@ const bodyShown = (name: 'collapsed' | 'expanded') =>
   getComputedStyle(document.querySelector(`.expandable__layer--${name}`)!).opacity === '1' &&
   document.querySelector(`.expandable__layer--${name}`)!.classList.contains('expandable__layer--shown');
 
+// The body a tap has chosen: a toggle marks it at once, before its fade has run.
+const bodyChosen = (name: 'collapsed' | 'expanded') =>
+  document.querySelector(`.expandable__layer--${name}`)!.classList.contains('expandable__layer--shown');
+
+const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
+
+/** Until the panel's size change and fades have run their course. */
+async function settled(el: Element): Promise<void> {
+  await Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined)));
+}
+
 
 const turn = () => {
   const m = new DOMMatrix(getComputedStyle(page.getByTestId('expandable-icon').element()).transform);
@@ -65,8 +76,8 @@ describe('ExpandablePanel', () => {
 
     // a tap on the body does nothing
     await userEvent.click(document.querySelector('.expandable__layer--collapsed')!);
-    await new Promise((r) => setTimeout(r, 350));
-    expect(bodyShown('collapsed')).toBe(true);
+    await nextFrame();
+    expect(bodyChosen('collapsed')).toBe(true);
 
     const scroller = document.getElementById('scroller')!;
     expect(scroller.scrollTop).toBe(0);
@@ -87,7 +98,7 @@ describe('ExpandablePanel', () => {
     await expect.poll(turn).toBeCloseTo(-Math.PI / 2, 3);
   });
 
-  it('scrolls once, after the second of two quick taps', async () => {
+  it('scrolls once, 310 ms after the second of two quick taps', async () => {
     mount(
       <div id="scroller" style={{ height: '300px', overflowY: 'auto' }}>
         <div style={{ height: '290px' }}>filler</div>
@@ -101,16 +112,30 @@ describe('ExpandablePanel', () => {
     );
     await expect.element(page.getByText('short')).toBeVisible();
     const scroller = document.getElementById('scroller')!;
-    // DOM clicks, for exact timing: the second one 150 ms after the first
-    const button = document.querySelector<HTMLElement>('.expandable-button')!;
-    button.click();
-    await new Promise((r) => setTimeout(r, 150));
-    button.click();
-    const after = performance.now();
-    await new Promise((r) => setTimeout(r, 250));
-    expect(scroller.scrollTop).toBe(0); // the first change's scroll (due 160 ms after the first click) was dropped
-    await expect.poll(() => scroller.scrollTop > 0, { timeout: 10_000 }).toBe(true);
-    expect(performance.now() - after).toBeGreaterThan(250);
+    const panel = document.querySelector('.scroll-on-expand')!;
+    // The delays and the scroll's frames run on the test's clock; the size change runs as it will.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    try {
+      const button = document.querySelector<HTMLElement>('.expandable-button')!;
+      button.click();
+      vi.advanceTimersByTime(150);
+      button.click();
+      // the first change comes due 310 ms after the first tap, and is dropped
+      await vi.advanceTimersByTimeAsync(161);
+      await settled(panel);
+      await vi.advanceTimersByTimeAsync(148);
+      expect(scroller.scrollTop).toBe(0);
+      // the second comes due 310 ms after the second tap
+      await vi.advanceTimersByTimeAsync(2);
+      await settled(panel);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(scroller.scrollTop).toBeGreaterThan(0);
+      const p = panel.getBoundingClientRect();
+      const v = scroller.getBoundingClientRect();
+      expect(p.bottom).toBeLessThanOrEqual(v.bottom + 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens and closes by its arrow without a notifier above it', async () => {
@@ -136,8 +161,9 @@ describe('ExpandablePanel', () => {
     );
     mount(notifier ? <ExpandableNotifier>{panel}</ExpandableNotifier> : panel);
     await userEvent.click(page.getByText('closed body'));
-    await new Promise((r) => setTimeout(r, 350));
-    expect(bodyShown('expanded')).toBe(opens);
+    await nextFrame();
+    expect(bodyChosen('expanded')).toBe(opens);
+    if (opens) await expect.poll(() => bodyShown('expanded')).toBe(true);
   });
 
   it('toggles from the header when the icon is off', async () => {
