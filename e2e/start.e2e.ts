@@ -68,6 +68,23 @@ describe('start-up', () => {
     await app.waitForConsole('Config baseurl --> http://localhost:8787');
   });
 
+  it('after start-up, reports an error nothing caught and a refused promise as non-fatal, and carries on', async () => {
+    const app = await openApp();
+    await started(app);
+    await expect.poll(() => app.page.getByRole('button', { name: 'Log In' }).isVisible()).toBe(true);
+    await app.page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('thrown after start-up');
+      });
+      void Promise.reject(new Error('refused after start-up'));
+    });
+    await app.waitForConsole(/^Crash report --> Error: thrown after start-up/);
+    await app.waitForConsole(/^Crash report --> Error: refused after start-up/);
+    expect(app.console.some((l) => l.startsWith('Crash report (fatal)'))).toBe(false);
+    expect(await app.page.getByRole('button', { name: 'Log In' }).isVisible()).toBe(true);
+    expect(await app.page.getByRole('alert').count()).toBe(0);
+  });
+
   it('reports a failed start-up step and says the app could not start', async () => {
     const app = await openApp();
     await started(app);

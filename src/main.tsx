@@ -1,10 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
-import { Component, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getPrefBoolValue } from './common/methods/pref_helper.ts';
 import { Pref } from './common/constants/pref_keys.ts';
 import { appLocale, localizationDelegates, MyApp } from './my_app.tsx';
 import { recordError, setCrashlyticsCollectionEnabled } from './platform/crash_reporting.ts';
+import { ErrorBoundary, PlainMessage, installGuardedZone } from './platform/guarded_zone.tsx';
 import { print } from './platform/dev_log.ts';
 import { initialize as initializeDownloadManager } from './platform/download_manager.ts';
 import { initializeApp } from './platform/firebase.ts';
@@ -13,33 +13,7 @@ import { DBHelper } from './services/db_helper.ts';
 import { RemoteConfigService } from './services/remote_config_service.ts';
 import './theme/theme.css';
 
-// The guarded zone: whatever escapes the app's own handling ends up in a crash report.
-window.addEventListener('error', (e) => recordError(e.error ?? e.message));
-window.addEventListener('unhandledrejection', (e) => recordError(e.reason));
-
-class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    recordError(error, (error instanceof Error ? error.stack : undefined) ?? info.componentStack ?? undefined);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? <PlainMessage text="Something went wrong. Please close the app and open it again." /> : this.props.children;
-  }
-}
-
-function PlainMessage({ text }: { text: string }): ReactElement {
-  return (
-    <div role="alert" style={{ padding: '48px 24px', textAlign: 'center', fontFamily: 'Poppins, sans-serif', color: '#005C7A' }}>
-      {text}
-    </div>
-  );
-}
+installGuardedZone();
 
 const container = document.getElementById('root')!;
 const root = createRoot(container);
