@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualTransport, MemoryFileSystem } from '../services/download_test_support.ts';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeFetch, ManualTransport, MemoryFileSystem, png, stalledResponse } from '../services/download_test_support.ts';
 import {
   DownloadTaskStatus as S,
   openTaskDatabase,
@@ -7,7 +9,7 @@ import {
   temporaryPath,
   type DownloadManager,
 } from './download_manager.ts';
-import { FetchTransport } from './download_transport.ts';
+import { FetchTransport, StalledTransferError } from './download_transport.ts';
 import type { Database } from './sqlite.ts';
 
 const DIR = '/support/7/home';
@@ -104,7 +106,21 @@ describe('the fetch transport', () => {
   }
 
   function shortOfLength(): Response {
-    return new Response(new Uint8Array([1, 2, 3]), { status: 200, headers: { 'content-length': '10' } });
+    return new Response(png(8), { status: 200, headers: { 'content-length': '10' } });
+  }
+
+  const bytes = (...parts: Array<string | number[]>) =>
+    new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? Array.from(p, (c) => c.charCodeAt(0)) : p)));
+
+  /** A 200 answer whose body comes in the given pieces. */
+  function inPieces(...pieces: Uint8Array[]): Response {
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        for (const piece of pieces) c.enqueue(piece);
+        c.close();
+      },
+    });
+    return new Response(body, { status: 200 });
   }
 
   it.each([
@@ -114,14 +130,34 @@ describe('the fetch transport', () => {
     ['206 partial content', () => new Response(new Uint8Array([1]), { status: 206 })],
     ['a body cut off', truncated],
     ['fewer bytes than announced', shortOfLength],
+    ['200 with an empty body', () => new Response(new Uint8Array(0), { status: 200, headers: { 'content-length': '0' } })],
+    ['200 without a body', () => new Response(null, { status: 200 })],
+    ['200 with an HTML page (a captive portal)', () => new Response('<!doctype html><title>Wi-Fi sign-in</title>', { status: 200 })],
+    ['200 with JSON', () => new Response('{"message":"No route found"}', { status: 200 })],
+    ['200 with two bytes of text', () => new Response('ok', { status: 200 })],
+    ['a RIFF file that is no WebP', () => new Response(bytes('RIFF', [9, 0, 0, 0], 'WAVEfmt '), { status: 200 })],
+    ['a picture signature further in', () => new Response(bytes('<p>', [0x89], 'PNG\r\n\x1a\n'), { status: 200 })],
   ])('never saves a file for %s', async (_name, response) => {
     expect(await outcome(response)).toEqual([S.failed, []]);
+  });
+
+  it.each([
+    ['JPEG', bytes([0xff, 0xd8, 0xff, 0xe0], 'JFIF')],
+    ['PNG', png(20)],
+    ['GIF87a', bytes('GIF87a', [1, 0, 1, 0])],
+    ['GIF89a', bytes('GIF89a', [1, 0, 1, 0])],
+    ['WebP', bytes('RIFF', [20, 0, 0, 0], 'WEBPVP8 ')],
+  ])('saves a %s picture, also when its signature comes split over pieces', async (_name, picture) => {
+    expect(await outcome(() => new Response(picture, { status: 200 }))).toEqual([S.complete, ['1.jpg']]);
+    await files.deleteFile(`${DIR}/1.jpg`);
+    expect(await outcome(() => inPieces(picture.subarray(0, 2), picture.subarray(2, 5), picture.subarray(5)))).toEqual([S.complete, ['1.jpg']]);
+    expect(files.files.get(`${DIR}/1.jpg`)).toEqual(picture);
   });
 
   it('reports progress as the body streams in, then complete', async () => {
     const body = new ReadableStream<Uint8Array>({
       start(c) {
-        for (let i = 0; i < 4; i++) c.enqueue(new Uint8Array(25));
+        for (let i = 0; i < 4; i++) c.enqueue(i === 0 ? png(25) : new Uint8Array(25));
         c.close();
       },
     });
@@ -134,13 +170,121 @@ describe('the fetch transport', () => {
   });
 
   it('saves the whole body of a 200 answer', async () => {
-    const [status, names] = await outcome(() => new Response(new Uint8Array([5, 6, 7]), { status: 200, headers: { 'content-length': '3' } }));
+    const picture = png(40);
+    const [status, names] = await outcome(() => new Response(picture, { status: 200, headers: { 'content-length': '40' } }));
     expect([status, names]).toEqual([S.complete, ['1.jpg']]);
-    expect(files.files.get(`${DIR}/1.jpg`)).toEqual(new Uint8Array([5, 6, 7]));
+    expect(files.files.get(`${DIR}/1.jpg`)).toEqual(picture);
+  });
+});
+
+describe('a transfer that makes no progress', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+  it.each([
+    ['a body that stops after 10 of 1000 bytes', () => stalledResponse(10, 1000)],
+    ['a server that never answers', () => new Promise<Response>(() => undefined)],
+  ])('fails after 30 s without a new byte: %s', async (_name, answer) => {
+    const m = manager({ transport: new FetchTransport(() => files, fakeFetch(answer)) });
+    const id = (await m.enqueue({ url: 'http://x/1.png', savedDir: DIR, fileName: '1.jpg' }))!;
+    await advance(29_999);
+    expect(await statusOf(m, id)).toBe(S.running);
+    await advance(1);
+    expect(await statusOf(m, id)).toBe(S.failed);
+    expect(await files.list(DIR)).toEqual([]);
+  });
+
+  it('lets a slow body go on as long as bytes keep coming', async () => {
+    let send!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        send = c;
+      },
+    });
+    const m = manager({ transport: new FetchTransport(() => files, fakeFetch(() => new Response(body, { status: 200 }))) });
+    const id = (await m.enqueue({ url: 'http://x/1.png', savedDir: DIR, fileName: '1.jpg' }))!;
+    await advance(0);
+    send.enqueue(png(12));
+    for (let i = 0; i < 4; i++) {
+      await advance(20_000);
+      send.enqueue(new Uint8Array(8));
+    }
+    send.close();
+    await advance(0);
+    expect(await statusOf(m, id)).toBe(S.complete);
+    expect(files.files.get(`${DIR}/1.jpg`)?.byteLength).toBe(44);
+  });
+});
+
+describe('the fetch transport against a real server', () => {
+  it('gives up on a body that stops after 10 of 1000 bytes, and lets go of the connection', async () => {
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    const server = createServer((req, res) => {
+      req.socket.on('close', closed);
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': '1000' });
+      res.write(png(10));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const transport = new FetchTransport(() => files, undefined, { stallTimeoutMs: 100 });
+      const path = `${DIR}/.1.jpg.part`;
+      const received: number[] = [];
+      const download = transport.download({
+        url: `http://127.0.0.1:${port}/1.png`, path, headers: {}, signal: new AbortController().signal,
+        onProgress: (n) => received.push(n),
+      });
+      await expect(download).rejects.toBeInstanceOf(StalledTransferError);
+      await connectionClosed;
+      expect(received).toEqual([10]); // the start of the body came, then nothing
+      expect(await files.exists(path)).toBe(false);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});
+
+describe('listeners', () => {
+  it('each hear every change of a task until removed, beside the registered callback', async () => {
+    const m = manager({ maxConcurrent: 1 });
+    const heard: number[] = [];
+    const remove = m.addTaskListener((_id, status) => heard.push(status));
+    const id = (await m.enqueue({ url: 'http://x/1.png', savedDir: DIR, fileName: '1.jpg' }))!;
+    await settle();
+    await transport.pending[0].succeed();
+    await settle();
+    expect(heard).toEqual([S.enqueued, S.running, S.complete]);
+    expect(events.filter(([e]) => e === id).map(([, s]) => s)).toEqual(heard);
+    remove();
+    await m.enqueue({ url: 'http://x/2.png', savedDir: DIR, fileName: '2.jpg' });
+    await settle();
+    expect(heard).toHaveLength(3);
   });
 });
 
 describe('cancelAll', () => {
+  it('refuses the tasks of work begun before it, even while it is still under way', async () => {
+    const m = manager();
+    const before = m.generation();
+    const cancelling = m.cancelAll();
+    expect(await m.enqueue({ url: 'http://x/1.png', savedDir: DIR, fileName: '1.jpg', generation: before })).toBeNull();
+    await cancelling;
+    expect(await m.enqueue({ url: 'http://x/1.png', savedDir: DIR, fileName: '1.jpg', generation: before })).toBeNull();
+    expect(await m.loadTasksWithRawQuery('SELECT * FROM task')).toEqual([]);
+    // Work begun after it, and callers that name no generation, are served.
+    expect(await m.enqueue({ url: 'http://x/2.png', savedDir: DIR, fileName: '2.jpg', generation: m.generation() })).not.toBeNull();
+    expect(await m.enqueue({ url: 'http://x/3.png', savedDir: DIR, fileName: '3.jpg' })).not.toBeNull();
+    await settle();
+  });
+
   it('cancels running, waiting and paused tasks, keeps finished ones, and leaves no partial file', async () => {
     const m = manager({ maxConcurrent: 1 });
     const running = (await m.enqueue({ url: 'http://x/1', savedDir: DIR, fileName: '1.jpg' }))!;

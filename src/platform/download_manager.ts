@@ -5,6 +5,10 @@
 // is written to a temporary name beside its file and renamed into place only when the whole body of
 // a status-200 answer has arrived, so a file at its final name is always complete. A page reload ends
 // every transfer in flight: `initialize` marks the tasks it finds enqueued or running as failed.
+//
+// The table is a record of transfers whose truth is the files, so in the browser it is stored at most
+// once a second (and when the page is hidden, and on `flush`) rather than whole after every change:
+// a reload loses at most the last second of changes, which only means those pictures are fetched again.
 import { isSafePathSegment } from './safe_path.ts';
 import { devLog } from './dev_log.ts';
 import { fileSystem, joinPath, type FileSystem } from './files.ts';
@@ -52,6 +56,8 @@ export interface EnqueueOptions {
   openFileFromNotification?: boolean;
   requiresStorageNotLow?: boolean;
   saveInPublicStorage?: boolean;
+  /** The `generation` the caller's work began in: the task is refused once `cancelAll` has run since. */
+  generation?: number;
 }
 
 export interface ResumeOptions {
@@ -68,10 +74,20 @@ export interface DownloadManager {
   cancelAll(): Promise<void>;
   /** The rows of a query over `task`; null when the query fails. */
   loadTasksWithRawQuery(query: string, args?: SqlValue[]): Promise<DownloadTask[] | null>;
+  /** The one callback of the app's background context (replaces the one before). */
   registerCallback(callback: DownloadCallback): void;
+  /** Also told of every change of a task; gives the function that removes it again. */
+  addTaskListener(listener: DownloadCallback): () => void;
+  /** Rises with every `cancelAll`. */
+  generation(): number;
+  /** Stores the task table now. */
+  flush(): Promise<void>;
 }
 
 export const TASK_DATABASE = 'download_tasks';
+
+/** Least time between two stores of the task table. */
+export const TASK_SAVE_DELAY_MS = 1000;
 
 const S = DownloadTaskStatus;
 
@@ -95,7 +111,7 @@ export async function createTaskTable(db: SqlExecutor): Promise<void> {
 }
 
 export function openTaskDatabase(path: string): Promise<Database> {
-  return openDatabase(path, { version: 1, onCreate: (db) => createTaskTable(db) });
+  return openDatabase(path, { version: 1, onCreate: (db) => createTaskTable(db), saveDelayMs: TASK_SAVE_DELAY_MS });
 }
 
 function toTask(row: RowMap): DownloadTask {
@@ -138,6 +154,8 @@ export class TaskDownloadManager implements DownloadManager {
   private ready: Promise<Database> | null = null;
   private debug = false;
   private callback: DownloadCallback | null = null;
+  private readonly listeners = new Set<DownloadCallback>();
+  private cancels = 0;
   private lastTimeCreated = 0;
   private readonly waiting: string[] = [];
   private readonly active = new Map<string, AbortController>();
@@ -187,6 +205,26 @@ export class TaskDownloadManager implements DownloadManager {
     this.callback = callback;
   }
 
+  addTaskListener(listener: DownloadCallback): () => void {
+    // A wrapper of its own, so adding one function twice gives two independent removals.
+    const entry: DownloadCallback = (id, status, progress) => listener(id, status, progress);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+
+  generation(): number {
+    return this.cancels;
+  }
+
+  async flush(): Promise<void> {
+    await (await this.db()).flush();
+  }
+
+  /** Work begun before the latest `cancelAll` hands over nothing more. */
+  private isStale(generation: number | undefined): boolean {
+    return generation !== undefined && generation !== this.cancels;
+  }
+
   async loadTasksWithRawQuery(query: string, args: SqlValue[] = []): Promise<DownloadTask[] | null> {
     try {
       const db = await this.db();
@@ -199,7 +237,10 @@ export class TaskDownloadManager implements DownloadManager {
 
   async enqueue(options: EnqueueOptions): Promise<string | null> {
     if (!isSafePathSegment(options.fileName) || options.savedDir === '' || options.url === '') return null;
+    if (this.isStale(options.generation)) return null;
     const db = await this.db();
+    // Checked again right before the row goes in: a cancelAll begun after this point finds the row.
+    if (this.isStale(options.generation)) return null;
     const taskId = newTaskId();
     // Strictly increasing, so "newest first" never ties between two tasks of one file.
     const timeCreated = Math.max(this.now(), this.lastTimeCreated + 1);
@@ -239,6 +280,7 @@ export class TaskDownloadManager implements DownloadManager {
   }
 
   async cancelAll(): Promise<void> {
+    this.cancels++;
     const db = await this.db();
     this.waiting.length = 0;
     const open = [S.undefined, S.enqueued, S.running, S.paused];
@@ -253,10 +295,12 @@ export class TaskDownloadManager implements DownloadManager {
       const taskId = this.waiting.shift()!;
       const controller = new AbortController();
       this.active.set(taskId, controller);
-      void this.run(taskId, controller).finally(() => {
-        this.active.delete(taskId);
-        this.pump();
-      });
+      void this.run(taskId, controller)
+        .catch((e: unknown) => this.log(`task ${taskId} stopped: ${String(e)}`))
+        .finally(() => {
+          this.active.delete(taskId);
+          this.pump();
+        });
     }
   }
 
@@ -333,14 +377,16 @@ export class TaskDownloadManager implements DownloadManager {
   }
 
   private notify(taskId: string, status: number, progress: number): void {
-    const callback = this.callback;
-    if (!callback) return;
+    const told = this.callback ? [this.callback, ...this.listeners] : [...this.listeners];
+    if (told.length === 0) return;
     // The callback belongs to another context; its failures stay there.
     queueMicrotask(() => {
-      try {
-        callback(taskId, status, progress);
-      } catch (e) {
-        this.log(`callback failed: ${String(e)}`);
+      for (const callback of told) {
+        try {
+          callback(taskId, status, progress);
+        } catch (e) {
+          this.log(`callback failed: ${String(e)}`);
+        }
       }
     });
   }
@@ -354,11 +400,20 @@ function createDefaultManager(): DownloadManager {
   // Under Node (tests, bench) the table lives in memory; elsewhere in its own database, apart from
   // the application-support directory.
   const path = isNodeRuntime() ? ':memory:' : TASK_DATABASE;
-  return new TaskDownloadManager({
+  const created = new TaskDownloadManager({
     database: () => openTaskDatabase(path),
     transport: isNativePlatform() ? new FileTransferTransport() : new FetchTransport(() => fileSystem()),
     files: () => fileSystem(),
   });
+  if (typeof document !== 'undefined') {
+    // A hidden page may be closed without a word: the changes of its last second are stored first.
+    const store = () => void created.flush().catch(() => undefined);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') store();
+    });
+    window.addEventListener('pagehide', store);
+  }
+  return created;
 }
 
 let defaultManager: DownloadManager | null = null;
@@ -389,3 +444,6 @@ export const resume = (taskId: string, options?: ResumeOptions) => manager().res
 export const cancelAll = () => manager().cancelAll();
 export const loadTasksWithRawQuery = (query: string, args?: SqlValue[]) => manager().loadTasksWithRawQuery(query, args);
 export const registerCallback = (callback: DownloadCallback) => manager().registerCallback(callback);
+export const addTaskListener = (listener: DownloadCallback) => manager().addTaskListener(listener);
+export const generation = () => manager().generation();
+export const flush = () => manager().flush();

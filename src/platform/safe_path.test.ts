@@ -18,6 +18,13 @@ describe('isSafePathSegment', () => {
     ['..hidden', true],
     ['Papilio machaon', true],
     ['Ünïcödé', true],
+    // 255 bytes in UTF-8 is the most a file system takes for one name.
+    ['a'.repeat(255), true],
+    ['a'.repeat(256), false],
+    ['é'.repeat(127) + 'a', true],
+    ['é'.repeat(128), false],
+    ['🦋'.repeat(63) + 'abc', true],
+    ['🦋'.repeat(64), false],
   ])('%j -> %s', (segment, ok) => {
     expect(isSafePathSegment(segment)).toBe(ok);
   });
@@ -33,6 +40,7 @@ describe('isSafeRelativePath', () => {
     ['12/home/', false],
     ['..', false],
     ['C:\\x', false],
+    [`12/${'x'.repeat(300)}/home`, false],
   ])('%j -> %s', (path, ok) => {
     expect(isSafeRelativePath(path)).toBe(ok);
   });

@@ -6,12 +6,19 @@
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
-/** True when `segment` is usable as one folder or file name: not empty, not "." or "..", and free of
- * "/", "\\" and control characters. */
+/** The longest folder or file name the file systems take (ext4, APFS and the rest: 255 bytes). */
+export const MAX_SEGMENT_BYTES = 255;
+
+const utf8 = new TextEncoder();
+
+/** True when `segment` is usable as one folder or file name: not empty, not "." or "..", free of
+ * "/", "\\" and control characters, and at most 255 bytes long in UTF-8. */
 export function isSafePathSegment(segment: string): boolean {
   if (segment === '' || segment === '.' || segment === '..') return false;
   if (segment.includes('/') || segment.includes('\\')) return false;
-  return !CONTROL.test(segment);
+  if (CONTROL.test(segment)) return false;
+  // Three bytes at most per UTF-16 unit, so only long names need encoding.
+  return segment.length * 3 <= MAX_SEGMENT_BYTES || utf8.encode(segment).length <= MAX_SEGMENT_BYTES;
 }
 
 /** True when every "/"-separated segment of the relative `path` passes `isSafePathSegment`, so the path

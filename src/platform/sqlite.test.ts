@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { firstIntValue, openDatabase, type SqlExecutor } from './sqlite.ts';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { firstIntValue, openDatabase, setSqlEngineFactoryForTest, type SqlEngine, type SqlExecutor } from './sqlite.ts';
+import { openSqlJsEngine } from './sqlite_sqljs.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'sqlite-test-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -92,5 +93,93 @@ describe('sqlite adapter', () => {
     expect(await db.update('t', { flag: 1 }, 'id = ?', [99])).toBe(0);
     expect(await db.delete('t')).toBe(2);
     expect(await db.insert('t', {})).toBe(3);
+  });
+});
+
+describe('a database opened with a save delay', () => {
+  afterEach(() => {
+    setSqlEngineFactoryForTest(null);
+    vi.useRealTimers();
+  });
+
+  /** A sql.js engine in memory that records when it is asked to store. */
+  function recordingEngine(): { stores: string[]; factory: (path: string) => Promise<SqlEngine> } {
+    const stores: string[] = [];
+    return {
+      stores,
+      async factory() {
+        const engine = await openSqlJsEngine(':memory:', 'node');
+        let inTransaction = false;
+        return {
+          ...engine,
+          async begin() {
+            await engine.begin();
+            inTransaction = true;
+          },
+          async commit() {
+            await engine.commit();
+            inTransaction = false;
+          },
+          async settle() {
+            stores.push(inTransaction ? 'inside a transaction' : `at ${Date.now()}`);
+            await engine.settle();
+          },
+        };
+      },
+    };
+  }
+
+  it('stores at most once per delay, never inside a transaction, and at once on flush and close', async () => {
+    vi.useFakeTimers({ now: 0, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const { stores, factory } = recordingEngine();
+    setSqlEngineFactoryForTest(factory);
+    const db = await openDatabase('tasks', { version: 1, onCreate: schema, saveDelayMs: 1000 });
+    stores.length = 0;
+    for (let i = 0; i < 4; i++) await db.insert('t', { name: `row ${i}` });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(stores).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stores).toEqual(['at 1000']);
+
+    // A store that falls due while a transaction is open waits for it.
+    await db.insert('t', { name: 'before the transaction' });
+    const txn = db.transaction(async (t) => {
+      await t.insert('t', { name: 'in a transaction' });
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+    });
+    const behind = db.insert('t', { name: 'queued behind it' });
+    await vi.advanceTimersByTimeAsync(4000);
+    await txn;
+    await behind;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stores).toEqual(['at 1000', 'at 4000', 'at 5000']);
+
+    await db.insert('t', { name: 'flushed' });
+    await db.flush();
+    expect(stores.length).toBe(4);
+    await db.insert('t', { name: 'closed' });
+    await db.close();
+    expect(stores.length).toBe(5);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(stores.length).toBe(5);
+  });
+
+  it('keeps changes whose store failed and stores them on the next try', async () => {
+    const folder = join(dir, 'deferred-failing-save');
+    mkdirSync(folder);
+    const path = join(folder, 'db');
+    const db = await openDatabase(path, { version: 1, onCreate: schema, saveDelayMs: 60_000 });
+    await db.insert('t', { name: 'first' });
+    await db.flush();
+    rmSync(folder, { recursive: true }); // the next store has nowhere to go
+    await db.insert('t', { name: 'second' }); // reported done: the store comes later
+    await expect(db.flush()).rejects.toThrow();
+    expect((await db.query('t')).map((r) => r.name)).toEqual(['first', 'second']);
+    mkdirSync(folder);
+    await db.flush();
+    await db.close();
+    const again = await openDatabase(path, { version: 1, onCreate: schema });
+    expect((await again.query('t')).map((r) => r.name)).toEqual(['first', 'second']);
+    await again.close();
   });
 });

@@ -38,6 +38,8 @@ export interface Database extends SqlExecutor {
    * and reaches the caller. Use only the executor handed to `fn` inside it.
    */
   transaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Stores every committed change now (a database opened with `saveDelayMs` stores them later). */
+  flush(): Promise<void>;
   close(): Promise<void>;
   toString(): string;
 }
@@ -46,6 +48,17 @@ export interface OpenOptions {
   version: number;
   /** Runs once, on a database that has no tables yet, inside the opening transaction. */
   onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
+  /**
+   * Stores committed changes at most once per this many ms (and on `flush` and `close`) rather than
+   * after each one. Only for data whose truth lies elsewhere: a crash loses the changes not yet stored,
+   * and a failed store is tried again later instead of undoing the change.
+   */
+  saveDelayMs?: number;
+}
+
+export interface EngineOptions {
+  /** Stores are deferred: a failed store keeps the changes in memory for the next try. */
+  deferredSave?: boolean;
 }
 
 /** What an engine must offer; the adapter adds the queue, transactions and the helpers. */
@@ -62,7 +75,7 @@ export interface SqlEngine {
   close(): Promise<void>;
 }
 
-export type SqlEngineFactory = (path: string) => Promise<SqlEngine>;
+export type SqlEngineFactory = (path: string, options: EngineOptions) => Promise<SqlEngine>;
 
 let engineFactoryOverride: SqlEngineFactory | null = null;
 
@@ -71,13 +84,13 @@ export function setSqlEngineFactoryForTest(factory: SqlEngineFactory | null): vo
   engineFactoryOverride = factory;
 }
 
-async function defaultEngine(path: string): Promise<SqlEngine> {
+async function defaultEngine(path: string, options: EngineOptions): Promise<SqlEngine> {
   if (isNativePlatform()) {
     const { openNativeEngine } = await import('./sqlite_native.ts');
     return openNativeEngine(path);
   }
   const { openSqlJsEngine } = await import('./sqlite_sqljs.ts');
-  return openSqlJsEngine(path, isNodeRuntime() ? 'node' : 'browser');
+  return openSqlJsEngine(path, isNodeRuntime() ? 'node' : 'browser', options);
 }
 
 function quoteIdent(name: string): string {
@@ -142,10 +155,13 @@ class SqliteDatabase implements Database {
   private open = true;
   private readonly direct: SqlExecutor;
   private readonly id = ++connectionSeq;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly path: string,
     private readonly engine: SqlEngine,
+    /** Null: store after every change. */
+    private readonly saveDelayMs: number | null = null,
   ) {
     this.direct = executorOver(engine, () => {
       if (!this.open) throw new Error(`database ${path} is closed`);
@@ -173,8 +189,33 @@ class SqliteDatabase implements Database {
   private op<T>(fn: (x: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
       const r = await fn(this.direct);
-      await this.engine.settle();
+      await this.settle();
       return r;
+    });
+  }
+
+  /** Inside a queue slot: stores now, or makes sure a store is coming. */
+  private async settle(): Promise<void> {
+    if (this.saveDelayMs === null) {
+      await this.engine.settle();
+      return;
+    }
+    // The store runs as a queue slot of its own, so it never lands inside a transaction.
+    this.saveTimer ??= setTimeout(() => {
+      this.saveTimer = null;
+      void this.enqueue(() => (this.open ? this.engine.settle() : Promise.resolve())).catch(() => this.settleLater());
+    }, this.saveDelayMs);
+  }
+
+  private settleLater(): void {
+    if (this.open) void this.enqueue(() => this.settle());
+  }
+
+  flush(): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+      this.saveTimer = null;
+      if (this.open) await this.engine.settle();
     });
   }
 
@@ -223,13 +264,18 @@ class SqliteDatabase implements Database {
       await this.engine.rollback().catch(() => undefined);
       throw e;
     }
-    await this.engine.settle();
+    await this.settle();
     return result;
   }
 
   close(): Promise<void> {
     return this.enqueue(async () => {
       if (!this.open) return;
+      if (this.saveTimer !== null) {
+        clearTimeout(this.saveTimer);
+        this.saveTimer = null;
+        await this.engine.settle().catch(() => undefined);
+      }
       this.open = false;
       await this.engine.close();
     });
@@ -241,8 +287,9 @@ class SqliteDatabase implements Database {
  * it and the version is recorded; an existing one is opened unchanged.
  */
 export async function openDatabase(path: string, options: OpenOptions): Promise<Database> {
-  const engine = await (engineFactoryOverride ?? defaultEngine)(path);
-  const db = new SqliteDatabase(path, engine);
+  const deferred = options.saveDelayMs !== undefined;
+  const engine = await (engineFactoryOverride ?? defaultEngine)(path, { deferredSave: deferred });
+  const db = new SqliteDatabase(path, engine, deferred ? options.saveDelayMs! : null);
   try {
     const tables = firstIntValue(await db.rawQuery('SELECT COUNT(*) FROM sqlite_master')) ?? 0;
     if (tables === 0) {

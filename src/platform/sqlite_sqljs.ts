@@ -1,10 +1,11 @@
 // sql.js engine. Under Node a database with a file path is read from and written back to that
 // file; in the browser the whole database is one IndexedDB record, replaced by a single put
-// after every committed change, so a reload sees either the old or the new database, never a mix.
+// after every committed change (or, for a database opened with a save delay, after the changes of
+// that time), so a reload sees either the old or the new database, never a mix.
 import initSqlJs from 'sql.js';
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 import { nodeImport } from './runtime.ts';
-import type { RowMap, SqlEngine, SqlValue } from './sqlite.ts';
+import type { EngineOptions, RowMap, SqlEngine, SqlValue } from './sqlite.ts';
 
 let sqlJs: Promise<SqlJsStatic> | null = null;
 
@@ -123,7 +124,7 @@ function totalChanges(db: SqlJsDatabase): number {
   return Number(db.exec('SELECT total_changes()')[0].values[0][0]);
 }
 
-export async function openSqlJsEngine(path: string, mode: 'node' | 'browser'): Promise<SqlEngine> {
+export async function openSqlJsEngine(path: string, mode: 'node' | 'browser', options: EngineOptions = {}): Promise<SqlEngine> {
   const SQL = await loadSqlJs(mode);
   const store = mode === 'node' ? await nodeFileStore(path) : path === MEMORY ? null : idbStore(path);
   const image = store ? await store.load() : null;
@@ -148,6 +149,11 @@ export async function openSqlJsEngine(path: string, mode: 'node' | 'browser'): P
       await store.save(bytes);
       saved = bytes;
     } catch (e) {
+      if (options.deferredSave) {
+        // The changes were reported done long ago: keep them for the next store.
+        dirty = true;
+        throw e;
+      }
       db.close();
       db = saved ? new SQL.Database(saved) : new SQL.Database();
       seenChanges = totalChanges(db);

@@ -211,6 +211,9 @@ describe('Logout', () => {
       },
       loadTasksWithRawQuery: async () => [],
       registerCallback: () => undefined,
+      addTaskListener: () => () => undefined,
+      generation: () => m.cancels,
+      flush: async () => undefined,
     };
     return m;
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualTransport, MemoryFileSystem } from './download_test_support.ts';
+import { fakeFetch, ManualTransport, MemoryFileSystem, png, stalledResponse } from './download_test_support.ts';
+import { FetchTransport } from '../platform/download_transport.ts';
 import type { Database } from '../platform/sqlite.ts';
 import { LocalManipulationModel } from '../model/local_manipulation_model.ts';
 
@@ -19,6 +20,7 @@ let transport: ManualTransport;
 let emitted: Array<number | null>;
 let lines: Array<[number, string]>;
 let getPrefBoolValue: typeof import('../common/methods/pref_helper.ts').getPrefBoolValue;
+let prefBackend: import('../platform/preferences.ts').MemoryPrefBackend;
 
 beforeEach(async () => {
   vi.resetModules();
@@ -27,7 +29,8 @@ beforeEach(async () => {
   const filesModule = await import('../platform/files.ts');
   const prefs = await import('../platform/preferences.ts');
   ({ getPrefBoolValue } = await import('../common/methods/pref_helper.ts'));
-  prefs.setPreferencesForTest(new prefs.PreferenceStore(new prefs.MemoryPrefBackend()));
+  prefBackend = new prefs.MemoryPrefBackend();
+  prefs.setPreferencesForTest(new prefs.PreferenceStore(prefBackend));
   files = new MemoryFileSystem(ROOT);
   filesModule.setFileSystemForTest(files);
   transport = new ManualTransport(() => files);
@@ -102,6 +105,27 @@ function answerAll(status: (url: string) => number = () => 200): void {
 }
 
 const S = { enqueued: 1, running: 2, complete: 3, failed: 4, canceled: 5, paused: 6 };
+
+/** Puts the manager on the fetch transport over `answer`; gives the addresses asked for. */
+function useFetch(answer: (url: string) => Response | Promise<Response>): string[] {
+  const requested: string[] = [];
+  const transportOverFetch = new FetchTransport(() => files, fakeFetch((url) => {
+    requested.push(url);
+    return answer(url);
+  }));
+  manager = new mgrModule.TaskDownloadManager({ database: async () => db, transport: transportOverFetch, files: () => files });
+  mgrModule.setDownloadManagerForTest(manager);
+  return requested;
+}
+
+/** What logout does to a download under way. */
+async function logout(): Promise<void> {
+  if (svc.isDownloading) await mgrModule.cancelAll();
+  svc.setIsDownloading(false);
+  await files.deleteDirectory(`${ROOT}/7`);
+}
+
+const at = (line: string) => lines.find(([, l]) => l === line)?.[0];
 
 describe('a run over the queue', () => {
   it('ends at once on an empty queue, emitting nothing', async () => {
@@ -184,6 +208,118 @@ describe('a run over the queue', () => {
   });
 });
 
+describe('waiting for a download', () => {
+  it.each([
+    ['reported by the manager', 20, 20, true],
+    ['never reported, so found by the timed poll', 20, 150, false],
+    ['reported by the manager', 1300, 1300, true],
+    ['never reported, so found by the timed poll', 1300, 1650, false],
+  ])('a picture done (%s) after %i ms is followed by the next hand-over %i ms after its own', async (_name, doneAt, next, reported) => {
+    if (!reported) vi.spyOn(manager, 'addTaskListener').mockReturnValue(() => undefined);
+    queue(entry('1'), entry('2'));
+    await start();
+    await advance(0);
+    const handedOver = Date.now();
+    await advance(doneAt);
+    await transport.pending[0].succeed();
+    await advance(2000);
+    expect(at('startDownloadSync : 1')! - handedOver).toBe(next);
+    expect(emitted.slice(-1)).toEqual([1]);
+  });
+
+  it.each([
+    ['of an earlier, stopped run', true],
+    ['of another task', false],
+  ])('a report %s wakes nothing: the next poll comes on time', async (_name, earlierRun) => {
+    queue(entry('1'));
+    await start();
+    await advance(0);
+    if (earlierRun) {
+      svc.setIsDownloading(false);
+      queue(entry('10', '8/home'));
+      await start();
+    } else {
+      await manager.enqueue({ url: 'http://srv/media/99.png', savedDir: `${ROOT}/7/other`, fileName: '99.jpg' });
+    }
+    await advance(0);
+    const waitBegan = Date.now();
+    await advance(20);
+    await transport.pending.find((p) => !p.request.url.endsWith(earlierRun ? '/10.png' : '/1.png'))!.succeed();
+    await advance(200);
+    expect(lines.filter(([t]) => t > waitBegan && t < waitBegan + 150)).toEqual([]);
+    expect(at('isCheckAgain -> Yes')! - waitBegan).toBe(150);
+  });
+});
+
+describe('a transfer that stalls', () => {
+  it.each([
+    ['a body that stops after 10 of 1000 bytes', () => stalledResponse(10, 1000)],
+    ['a server that never answers', () => new Promise<Response>(() => undefined)],
+  ])('%s fails after 30 s without progress, and the run goes on', async (_name, stalled) => {
+    const requested = useFetch((url) => (url.endsWith('/1.png') ? stalled() : new Response(png(30), { status: 200 })));
+    queue(entry('1'), entry('2'));
+    await start();
+    await advance(29_000);
+    expect(printed('FAILED')).toBe(0);
+    expect(svc.isDownloading).toBe(true);
+    await advance(5_000);
+    expect(printed('FAILED')).toBe(1);
+    expect(requested).toEqual(['http://srv/media/1.png', FALLBACK, 'http://srv/media/2.png']);
+    expect(await files.exists(`${ROOT}/7/home/1.jpg`)).toBe(true);
+    expect(await flags()).toEqual([false, false]);
+  });
+});
+
+describe('only a picture counts as saved', () => {
+  it.each([
+    ['an empty body', () => new Response(new Uint8Array(0), { status: 200 })],
+    ['an HTML page', () => new Response('<html><body>Sign in to the hotel Wi-Fi</body></html>', { status: 200, headers: { 'content-type': 'text/html' } })],
+    ['a JSON body', () => new Response('{"message":"No route found"}', { status: 200, headers: { 'content-type': 'application/json' } })],
+  ])('a 200 answer with %s is a failure, and the fallback picture is fetched instead', async (_name, answer) => {
+    const standIn = png(20, 7);
+    const requested = useFetch((url) => (url === FALLBACK ? new Response(standIn, { status: 200 }) : answer()));
+    queue(entry('1'));
+    await start();
+    await advance(3000);
+    expect(requested).toEqual(['http://srv/media/1.png', FALLBACK]);
+    expect(printed('FAILED')).toBe(1);
+    expect(files.files.get(`${ROOT}/7/home/1.jpg`)).toEqual(standIn);
+    expect(await flags()).toEqual([false, false]);
+  });
+
+  it.each([
+    ['the server has it now', true],
+    ['the server still fails', false],
+  ])('a picture saved from the fallback is fetched from its own address on the next run: %s', async (_name, mended) => {
+    const own = png(20, 1);
+    const standIn = png(20, 2);
+    let failing = true;
+    const requested = useFetch((url) => {
+      if (url === FALLBACK) return new Response(standIn, { status: 200 });
+      if (url.endsWith('/1.png') && failing) return new Response('oops', { status: 500 });
+      return new Response(own, { status: 200 });
+    });
+    const file = `${ROOT}/7/home/1.jpg`;
+    queue(entry('1'), entry('2'));
+    await start();
+    await advance(3000);
+    expect(files.files.get(file)).toEqual(standIn);
+    expect(await flags()).toEqual([false, false]);
+
+    failing = !mended;
+    for (let run = 2; run <= 3; run++) {
+      requested.length = 0;
+      await start();
+      await advance(3000);
+      const expected = mended ? ['http://srv/media/1.png'] : ['http://srv/media/1.png', FALLBACK];
+      // Once its own picture is in, the entry is saved for good; the other entry never needed more.
+      expect(requested).toEqual(mended && run === 3 ? [] : expected);
+      expect(files.files.get(file)).toEqual(mended ? own : standIn);
+      expect(await flags()).toEqual([false, false]);
+    }
+  });
+});
+
 describe('a task left in another state', () => {
   it('resumes a paused picture when nothing else runs', async () => {
     answerAll();
@@ -236,11 +372,13 @@ describe('a task left in another state', () => {
   it('emits null when a task completes without its file, and ends the run', async () => {
     const e = entry('3');
     queue(e);
+    // The file goes as the task completes (another app, the user, storage clean-up).
+    manager.addTaskListener((_id, status) => {
+      if (status === S.complete) void files.deleteFile(`${ROOT}/7/home/3.jpg`);
+    });
     await start();
     await advance(200);
     await transport.pending[0].succeed();
-    await advance(0);
-    await files.deleteFile(`${ROOT}/7/home/3.jpg`);
     await advance(1000);
     expect(emitted).toEqual([0, 0, null, null]);
     expect(await flags()).toEqual([false, true]);
@@ -358,6 +496,8 @@ describe('entries that would leave the support directory', () => {
     ['backslash in the sub id', { pack_id: '7', sub_id: 'a\\..\\..', nid: '1' }],
     ['control character', { pack_id: '7\n', sub_id: 'home', nid: '1' }],
     ['nid that is no decimal integer', { pack_id: '7', sub_id: 'home', nid: '007' }],
+    ['folder name of 300 characters', { pack_id: '7', sub_id: 'x'.repeat(300), nid: '1' }],
+    ['pack id segment of 256 bytes in UTF-8', { pack_id: `7/${'é'.repeat(128)}`, sub_id: 'home', nid: '1' }],
   ])('are passed over as if saved: %s', async (_name, fields) => {
     answerAll();
     queue({ ...fields, url: 'http://srv/media/x.png' }, entry('2'));
@@ -430,6 +570,83 @@ describe('a folder asked for while it is being made', () => {
   });
 });
 
+describe('a folder the file system refuses', () => {
+  class PathLimitFileSystem extends MemoryFileSystem {
+    override async mkdir(path: string) {
+      if (path.length > 4095) throw Object.assign(new Error(`ENAMETOOLONG: name too long, mkdir '${path}'`), { code: 'ENAMETOOLONG' });
+      await super.mkdir(path);
+    }
+  }
+
+  it('is passed over and the run goes on, run after run, still offering a new run', async () => {
+    files = new PathLimitFileSystem(ROOT);
+    (await import('../platform/files.ts')).setFileSystemForTest(files);
+    answerAll();
+    const deep = Array.from({ length: 17 }, () => 'd'.repeat(250)).join('/');
+    queue({ pack_id: `7/${deep}`, sub_id: 'step1', nid: '1', url: 'http://srv/media/1.png' }, entry('2'));
+    for (const expected of [['http://srv/media/2.png'], []]) {
+      transport.requested.length = 0;
+      await start();
+      await advance(3000);
+      expect(transport.requested).toEqual(expected);
+      expect(await flags()).toEqual([false, true]);
+      expect(emitted.at(-1)).toBeNull();
+    }
+    expect(await files.exists(`${ROOT}/7/home/2.jpg`)).toBe(true);
+  });
+});
+
+describe('a stop while saveMedia looks at the files', () => {
+  const packLaunch = async () => svc.setIsDownloading(false);
+
+  it.each([
+    ['a logout that has finished', logout, true],
+    ['a logout still cancelling', logout, false],
+    ['a pack launch (no cancel)', packLaunch, true],
+  ])('%s leaves no task and no file', async (_name, stop, waitForStop) => {
+    answerAll();
+    const picture = `${ROOT}/7/home/1.jpg`;
+    const exists = files.exists.bind(files);
+    let looks = 0;
+    let loggingOut: Promise<void> | null = null;
+    vi.spyOn(files, 'exists').mockImplementation(async (path) => {
+      // The third look at the picture is saveMedia's own, after the step's own checks of the run.
+      if (path === picture && ++looks === 3) {
+        loggingOut = stop();
+        if (waitForStop) await loggingOut;
+      }
+      return exists(path);
+    });
+    queue(entry('1'), entry('2'));
+    await start();
+    await advance(3000);
+    expect(loggingOut).not.toBeNull();
+    await loggingOut;
+    expect(printed('IsSaved --> false')).toBe(1);
+    expect(await manager.loadTasksWithRawQuery('SELECT * FROM task')).toEqual([]);
+    expect(transport.requested).toEqual([]);
+    expect([...files.files.keys()]).toEqual([]);
+    expect(svc.isDownloading).toBe(false);
+  });
+});
+
+describe('a failing "isDownloaded" write', () => {
+  it('starts no run and puts isDownloading back, so the next start works', async () => {
+    answerAll();
+    queue(entry('1'));
+    vi.spyOn(prefBackend, 'set').mockRejectedValueOnce(new Error('storage quota exceeded'));
+    await expect(svc.startDownload()).rejects.toThrow('quota');
+    expect(svc.isDownloading).toBe(false);
+    await advance(1000);
+    expect(transport.requested).toEqual([]);
+
+    await start();
+    await advance(2000);
+    expect(transport.requested).toEqual(['http://srv/media/1.png']);
+    expect(await flags()).toEqual([false, false]);
+  });
+});
+
 describe('the manager refusing', () => {
   it('ends the run with null and keeps "isDownloaded", so a new run can start', async () => {
     vi.spyOn(manager, 'enqueue').mockResolvedValue(null);
@@ -446,13 +663,14 @@ describe('downloadController', () => {
     const before: Array<number | null> = [];
     svc.downloadController.listen((v) => before.push(v));
     expect(before).toEqual([]);
-    answerAll();
     queue(entry('1'), entry('2'), entry('3'));
     await start();
     await advance(200);
     const late: Array<number | null> = [];
     svc.downloadController.listen((v) => late.push(v));
     expect(late).toEqual([0]);
+    answerAll();
+    await transport.pending[0].succeed();
     await advance(1200);
     expect(late.at(-1)).toBe(2);
   });

@@ -1,6 +1,8 @@
 // The media download engine: fetches the launched pack's pictures into the application-support
 // directory one at a time through the download manager, following each download by polling the
-// manager's task table.
+// manager's task table. A wait between two polls ends early when the manager reports the followed
+// task finished, so a fast network is not held up by the polling intervals; the timed polls remain
+// for the reports that never come.
 //
 // A run is stopped from outside by clearing `isDownloading`. Every run has its own token: a step of a
 // stopped run never goes on past the point where it notices, and a leftover step of an older run never
@@ -38,10 +40,56 @@ export const downloadController = new ReplaySubject<number | null>();
 
 const S = DownloadTaskStatus;
 
+const isOpenStatus = (status: number) => status === S.enqueued || status === S.running;
+
+/** How many finished tasks a run remembers that it was not yet waiting for. */
+const FINISHED_MEMORY = 16;
+
 class Run {
-  /** Entries left without their picture after the fallback failed too. */
+  /** Entries left without their picture: the fallback failed too, or the folder could not be made. */
   gaveUp = 0;
-  constructor(readonly id: number) {}
+  /** The manager's count of `cancelAll` calls when the run began; a later one refuses its tasks. */
+  readonly generation: number;
+  private readonly stopListening: () => void;
+  private waiter: { taskId: string; wake: () => void } | null = null;
+  /** Reports of finished tasks that came before the wait for them began. */
+  private readonly finished = new Set<string>();
+
+  constructor(readonly id: number) {
+    this.generation = downloader.generation();
+    this.stopListening = downloader.addTaskListener((taskId, status) => this.told(taskId, status));
+  }
+
+  private told(taskId: string, status: number): void {
+    if (isOpenStatus(status)) return;
+    if (this.waiter?.taskId === taskId) {
+      this.waiter.wake();
+      return;
+    }
+    if (this.finished.size >= FINISHED_MEMORY) this.finished.clear();
+    this.finished.add(taskId);
+  }
+
+  /** `ms` milliseconds, or less: until the manager reports the task finished. */
+  waitFor(taskId: string, ms: number): Promise<void> {
+    if (this.finished.delete(taskId)) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const waiter = {
+        taskId,
+        wake: () => {
+          clearTimeout(timer);
+          if (this.waiter === waiter) this.waiter = null;
+          resolve();
+        },
+      };
+      const timer = setTimeout(waiter.wake, ms);
+      this.waiter = waiter;
+    });
+  }
+
+  close(): void {
+    this.stopListening();
+  }
 }
 
 let runSeq = 0;
@@ -56,8 +104,6 @@ function isCurrent(run: Run | null): run is Run {
 function goesOn(run: Run | null): run is Run {
   return isCurrent(run) && isDownloading;
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const DECIMAL = /^(0|[1-9][0-9]*)$/;
 
@@ -78,6 +124,7 @@ function isUsableEntry(entry: LocalManipulationModel): boolean {
 async function endRun(run: Run): Promise<void> {
   if (!goesOn(run)) return;
   isDownloading = false;
+  finish(run);
   if (run.gaveUp > 0) {
     // Some pictures are still missing: keep "isDownloaded" so the dashboard offers another run.
     devLog(`Download ended without ${run.gaveUp} picture(s)`);
@@ -93,13 +140,26 @@ async function next(run: Run, index: number): Promise<void> {
   else await endRun(run);
 }
 
-/** Runs a step nobody awaits. A step that throws (a file or database error) ends the run as a stall:
- * otherwise the run would stay on with nothing left to drive it, and no new run could start. */
+/** The run's end: its task changes are stored now rather than within the second. */
+function finish(run: Run): void {
+  run.close();
+  void downloader.flush().catch((e: unknown) => devLog(`Download tasks not stored: ${String(e)}`));
+}
+
+/** Runs a step nobody awaits. A step that throws (a folder or file that cannot be made, a database
+ * error) passes its entry over without its picture: one bad entry must not stop the queue. */
 function chain(run: Run | null, index: number, step: () => Promise<void> | void): void {
   void (async () => step())().catch((e: unknown) => {
     devLog(`Download step ${index} failed: ${String(e)}`);
-    stall(run, index);
+    passOver(run, index);
   });
+}
+
+function passOver(run: Run | null, index: number): void {
+  if (!goesOn(run)) return;
+  run.gaveUp++;
+  if (index + 1 < mediaList.length) chain(run, index + 1, () => startDownloadSync(index + 1, { run }));
+  else void endRun(run);
 }
 
 /** Nothing left to follow: the run ends, keeping "isDownloaded" so the dashboard offers a new start. */
@@ -107,6 +167,7 @@ function stall(run: Run | null, index: number): void {
   if (!goesOn(run)) return;
   devLog(`Download stalled at ${index}`);
   isDownloading = false;
+  finish(run);
   downloadController.add(null);
 }
 
@@ -114,10 +175,22 @@ function stall(run: Run | null, index: number): void {
 export async function startDownload(): Promise<void> {
   print('Download started');
   createdFolders.clear();
-  const run = new Run(++runSeq);
-  currentRun = run;
+  currentRun?.close();
   isDownloading = true;
-  await setPrefBoolValue(Pref.isDownloaded, true);
+  let run: Run | null = null;
+  try {
+    run = new Run(++runSeq);
+    currentRun = run;
+    await setPrefBoolValue(Pref.isDownloaded, true);
+  } catch (e) {
+    // No run has started, so none may look as if it were on: the next start must be possible.
+    if (currentRun === run) {
+      currentRun = null;
+      isDownloading = false;
+    }
+    run?.close();
+    throw e;
+  }
   chain(run, 0, () => startDownloadSync(0, { run }));
 }
 
@@ -158,9 +231,9 @@ export async function startDownloadSync(index: number, { isFail = false, run = c
   const task = await getDownloadStatusIfCancelled(folder, address, nid);
   // A stop (logout) may have come while this step looked at the files; hand nothing over then.
   if (!goesOn(run)) return;
-  if (task === null || task.status === S.canceled || task.status === S.failed) {
+  if (task === null || task.status === S.canceled || task.status === S.failed || isStandIn(task, address)) {
     print('downloadTask null 1 ->');
-    taskId = await saveMedia(folder, address, nid);
+    taskId = await saveMedia(folder, address, nid, { run });
   } else if (task.status === S.paused) {
     print('downloadTask paused 2 ->');
     taskId = await resume(task.taskId);
@@ -172,7 +245,7 @@ export async function startDownloadSync(index: number, { isFail = false, run = c
     stall(run, index);
     return;
   }
-  await delay(150);
+  await run.waitFor(taskId, 150);
   await getDownloadProgress(folder, address, Number.parseInt(nid, 10), index, () => completeEntry(run, index, folder, address, nid, isFail), {
     duration: 1000,
     run,
@@ -229,7 +302,9 @@ export async function getDownloadProgress(
   }
   if (checkAgain) {
     print('isCheckAgain -> Yes');
-    setTimeout(() => chain(run, index, () => getDownloadProgress(folder, address, nid, index, callback, { run })), duration ?? 500);
+    void run
+      .waitFor(task.taskId, duration ?? 500)
+      .then(() => chain(run, index, () => getDownloadProgress(folder, address, nid, index, callback, { run })));
   } else {
     chain(run, index, callback);
   }
@@ -260,8 +335,14 @@ async function completeEntry(run: Run, index: number, folder: string, address: s
   stall(run, index);
 }
 
-/** The task id to follow: "" when the picture is saved, the new task's id, or null when refused. */
-export async function saveMedia(folder: string, address: string, nid: string): Promise<string | null> {
+/** The task id to follow: "" when the picture is saved, the new task's id, or null when refused (also
+ * when the run was stopped meanwhile). */
+export async function saveMedia(
+  folder: string,
+  address: string,
+  nid: string,
+  { run = currentRun }: { run?: Run | null } = {},
+): Promise<string | null> {
   print(`File Location name --> ${folder}/${nid}`);
   print(`File Url --> ${address}`);
   const directory = await getRootByFolderName(folder);
@@ -270,6 +351,9 @@ export async function saveMedia(folder: string, address: string, nid: string): P
   const saved = await isFileSaved(folder, address, nid);
   print(`IsSaved --> ${saved}`);
   if (saved) return '';
+  // A logout may have come during the looks above; the manager also refuses the task once a
+  // cancelAll has begun since the run started, in case the logout is still under way.
+  if (!goesOn(run)) return null;
   return downloader.enqueue({
     url: address,
     savedDir: directory,
@@ -279,6 +363,7 @@ export async function saveMedia(folder: string, address: string, nid: string): P
     openFileFromNotification: false,
     requiresStorageNotLow: false,
     saveInPublicStorage: false,
+    generation: run.generation,
   });
 }
 
@@ -290,13 +375,21 @@ function loadFileTask(fileName: string): Promise<DownloadTask[] | null> {
   return downloader.loadTasksWithRawQuery(FILE_TASK_QUERY, [fileName]);
 }
 
-/** Saved: the file is in place and its newest task is complete. */
+/** The task saved the fallback picture in place of the entry's own: the user sees it, but the next run
+ * tries the entry's address again, so a placeholder never stands in for a species picture for good. */
+function isStandIn(task: DownloadTask, address: string): boolean {
+  return task.status === S.complete && task.url === fallbackMediaUrl && address !== fallbackMediaUrl;
+}
+
+/** Saved: the file is in place and its newest task is complete (and fetched the entry's own address,
+ * unless `address` is the fallback itself). */
 export async function isFileSaved(folder: string, address: string, nid: string): Promise<boolean> {
   const fileName = getFileName(address, nid);
   const exists = await isFileExistInFolder(fileName, folder);
   print(`${exists}`);
   const tasks = await loadFileTask(fileName);
-  return exists && tasks !== null && tasks.length > 0 && tasks[0].status === S.complete;
+  const task = tasks?.[0];
+  return exists && task !== undefined && task.status === S.complete && !isStandIn(task, address);
 }
 
 async function fileAndTask(folder: string, address: string, nid: string): Promise<[boolean, DownloadTask | null]> {

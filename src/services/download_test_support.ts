@@ -4,6 +4,37 @@ import type { FileSystem } from '../platform/files.ts';
 import type { DownloadTransport, TransportRequest } from '../platform/download_transport.ts';
 import { HttpStatusError } from '../platform/download_transport.ts';
 
+/** `length` bytes that begin like a PNG file (the rest is `fill`). */
+export function png(length = 16, fill = 0): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(Math.max(length, 8)).fill(fill);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return bytes;
+}
+
+/** A `fetch` that answers from `answer`, honouring the request's abort signal as the real one does. */
+export function fakeFetch(answer: (url: string) => Response | Promise<Response>): typeof fetch {
+  return (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const signal = init?.signal;
+    signal?.throwIfAborted();
+    const response = answer(String(input));
+    if (!signal) return response;
+    return Promise.race([
+      response,
+      new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(signal.reason), { once: true })),
+    ]);
+  }) as typeof fetch;
+}
+
+/** A status-200 body that sends `sent` of `announced` bytes (the first a PNG signature) and then nothing. */
+export function stalledResponse(sent = 10, announced = 1000): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(c) {
+      c.enqueue(png(sent));
+    },
+  });
+  return new Response(body, { status: 200, headers: { 'content-length': String(announced) } });
+}
+
 export class MemoryFileSystem implements FileSystem {
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Set<string>(['/']);
