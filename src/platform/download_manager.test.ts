@@ -75,7 +75,20 @@ describe('a task', () => {
     expect(await files.list(DIR)).toEqual([]);
   });
 
-  it.each([['a/b.jpg'], ['..'], [''], ['x\u0000.jpg']])('is refused for the file name %j', async (fileName) => {
+  it('makes its folder again when it went away after an earlier task', async () => {
+    const m = manager();
+    transport.auto = () => png(12);
+    const first = (await m.enqueue({ url: 'http://x/1.png', savedDir: DIR, fileName: '1.jpg' }))!;
+    await settle();
+    expect(await statusOf(m, first)).toBe(S.complete);
+    await files.deleteDirectory(DIR);
+    const second = (await m.enqueue({ url: 'http://x/2.png', savedDir: DIR, fileName: '2.jpg' }))!;
+    await settle();
+    expect(await statusOf(m, second)).toBe(S.complete);
+    expect(await files.list(DIR)).toEqual(['2.jpg']);
+  });
+
+  it.each([['a/b.jpg'], ['..'], [''], ['x\u0000.jpg'], [`${'7'.repeat(252)}.jpg`]])('is refused for the file name %j', async (fileName) => {
     const m = manager();
     expect(await m.enqueue({ url: 'http://x/1.png', savedDir: DIR, fileName })).toBeNull();
     expect(await m.loadTasksWithRawQuery('SELECT * FROM task')).toEqual([]);

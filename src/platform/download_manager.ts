@@ -92,9 +92,11 @@ export const TASK_SAVE_DELAY_MS = 1000;
 const S = DownloadTaskStatus;
 
 export async function createTaskTable(db: SqlExecutor): Promise<void> {
+  // No AUTOINCREMENT: nothing reads the row id, and its sequence table would be one more write per
+  // insert and one more page in every store of the table.
   await db.execute(
     `CREATE TABLE task (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      id INTEGER PRIMARY KEY,
       task_id TEXT NOT NULL UNIQUE,
       status INTEGER NOT NULL DEFAULT 0,
       progress INTEGER NOT NULL DEFAULT 0,
@@ -105,7 +107,7 @@ export async function createTaskTable(db: SqlExecutor): Promise<void> {
       time_created INTEGER NOT NULL DEFAULT 0
     )`,
   );
-  // The engine asks for a file's newest task once or twice per picture.
+  // The engine asks for a file's newest task before and after each download.
   await db.execute('CREATE INDEX task_file_name ON task (file_name, time_created)');
   await db.execute('CREATE INDEX task_status ON task (status)');
 }
@@ -128,15 +130,34 @@ function toTask(row: RowMap): DownloadTask {
   };
 }
 
+/** 32 hex digits: the time, then 80 random bits. Time first, so a new task's id sorts after the older
+ * ones and the index on ids grows at its end: a store of the task table then writes a few pages of
+ * it, not pages all over it. */
 function newTaskId(): string {
-  const bytes = new Uint8Array(16);
+  const time = Date.now().toString(16).padStart(12, '0').slice(-12);
+  // randomUUID draws from a pooled source, many times cheaper per id; it exists only in secure contexts.
+  if (typeof globalThis.crypto.randomUUID === 'function') return time + globalThis.crypto.randomUUID().replace(/-/g, '').slice(0, 20);
+  const bytes = new Uint8Array(10);
   globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return time + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The hidden name a task's body is written to before it is renamed into place. */
 export function temporaryPath(savedDir: string, fileName: string, taskId: string): string {
   return joinPath(savedDir, `.${fileName}.${taskId}.part`);
+}
+
+/** What a waiting task needs to run; its row holds the same. */
+interface Transfer {
+  taskId: string;
+  url: string;
+  fileName: string;
+  savedDir: string;
+  headers: Record<string, string>;
+}
+
+function headersOf(text: RowMap[string]): Record<string, string> {
+  return typeof text === 'string' ? (JSON.parse(text) as Record<string, string>) : {};
 }
 
 export interface TaskDownloadManagerDeps {
@@ -157,7 +178,10 @@ export class TaskDownloadManager implements DownloadManager {
   private readonly listeners = new Set<DownloadCallback>();
   private cancels = 0;
   private lastTimeCreated = 0;
-  private readonly waiting: string[] = [];
+  private readonly waiting: Transfer[] = [];
+  /** Folders made for earlier tasks. Forgotten when a transfer fails and on cancelAll (logout removes
+   * folders), so a folder removed meanwhile costs at most one failed try. */
+  private readonly madeDirs = new Set<string>();
   private readonly active = new Map<string, AbortController>();
   private readonly now: () => number;
   private readonly maxConcurrent: number;
@@ -256,7 +280,13 @@ export class TaskDownloadManager implements DownloadManager {
       time_created: timeCreated,
     });
     this.notify(taskId, S.enqueued, 0);
-    this.waiting.push(taskId);
+    this.waiting.push({
+      taskId,
+      url: options.url,
+      fileName: options.fileName,
+      savedDir: options.savedDir,
+      headers: options.headers ?? {},
+    });
     this.pump();
     return taskId;
   }
@@ -264,7 +294,9 @@ export class TaskDownloadManager implements DownloadManager {
   async resume(taskId: string, _options: ResumeOptions = {}): Promise<string | null> {
     const db = await this.db();
     const rows = await db.rawQuery('SELECT * FROM task WHERE task_id = ?', [taskId]);
-    if (rows.length === 0 || toTask(rows[0]).status !== S.paused) return null;
+    if (rows.length === 0) return null;
+    const task = toTask(rows[0]);
+    if (task.status !== S.paused || !task.filename) return null;
     const newId = newTaskId();
     const changed = await db.rawUpdate('UPDATE task SET task_id = ?, status = ? WHERE task_id = ? AND status = ?', [
       newId,
@@ -273,14 +305,15 @@ export class TaskDownloadManager implements DownloadManager {
       S.paused,
     ]);
     if (changed === 0) return null;
-    this.notify(newId, S.enqueued, toTask(rows[0]).progress);
-    this.waiting.push(newId);
+    this.notify(newId, S.enqueued, task.progress);
+    this.waiting.push({ taskId: newId, url: task.url, fileName: task.filename, savedDir: task.savedDir, headers: headersOf(rows[0].headers) });
     this.pump();
     return newId;
   }
 
   async cancelAll(): Promise<void> {
     this.cancels++;
+    this.madeDirs.clear();
     const db = await this.db();
     this.waiting.length = 0;
     const open = [S.undefined, S.enqueued, S.running, S.paused];
@@ -292,10 +325,11 @@ export class TaskDownloadManager implements DownloadManager {
 
   private pump(): void {
     while (this.active.size < this.maxConcurrent && this.waiting.length > 0) {
-      const taskId = this.waiting.shift()!;
+      const transfer = this.waiting.shift()!;
+      const { taskId } = transfer;
       const controller = new AbortController();
       this.active.set(taskId, controller);
-      void this.run(taskId, controller)
+      void this.run(transfer, controller)
         .catch((e: unknown) => this.log(`task ${taskId} stopped: ${String(e)}`))
         .finally(() => {
           this.active.delete(taskId);
@@ -304,12 +338,10 @@ export class TaskDownloadManager implements DownloadManager {
     }
   }
 
-  private async run(taskId: string, controller: AbortController): Promise<void> {
+  private async run(task: Transfer, controller: AbortController): Promise<void> {
+    const { taskId, savedDir } = task;
     const db = await this.db();
-    const rows = await db.rawQuery('SELECT * FROM task WHERE task_id = ?', [taskId]);
-    if (rows.length === 0) return;
-    const task = toTask(rows[0]);
-    if (task.status !== S.enqueued || !task.filename) return;
+    // Only a task still enqueued starts: cancelAll may have come since it was queued.
     const started = await db.rawUpdate('UPDATE task SET status = ?, progress = 0 WHERE task_id = ? AND status = ?', [
       S.running,
       taskId,
@@ -318,18 +350,21 @@ export class TaskDownloadManager implements DownloadManager {
     if (started === 0) return;
     this.notify(taskId, S.running, 0);
 
-    const finalPath = joinPath(task.savedDir, task.filename);
-    const tempPath = temporaryPath(task.savedDir, task.filename, taskId);
-    const headerText = rows[0].headers;
+    const finalPath = joinPath(savedDir, task.fileName);
+    const tempPath = temporaryPath(savedDir, task.fileName, taskId);
     let percent = 0;
-    let lastWrite = 0;
-    try {
-      const headers = typeof headerText === 'string' ? (JSON.parse(headerText) as Record<string, string>) : {};
-      await this.deps.files().mkdir(task.savedDir);
-      await this.deps.transport.download({
+    // A picture that arrives within the interval has its progress written only with its completion.
+    let lastWrite = this.now();
+    const files = this.deps.files();
+    const makeDir = async () => {
+      await files.mkdir(savedDir);
+      this.madeDirs.add(savedDir);
+    };
+    const transfer = () =>
+      this.deps.transport.download({
         url: task.url,
         path: tempPath,
-        headers,
+        headers: task.headers,
         signal: controller.signal,
         onProgress: (received, total) => {
           if (total === null || total <= 0) return;
@@ -346,8 +381,19 @@ export class TaskDownloadManager implements DownloadManager {
           }
         },
       });
+    try {
+      const known = this.madeDirs.has(savedDir);
+      if (!known) await makeDir();
+      try {
+        await transfer();
+      } catch (e) {
+        // A folder made for an earlier task may have gone since: made again, it gets one more try.
+        if (!known || controller.signal.aborted || (await files.exists(savedDir))) throw e;
+        await makeDir();
+        await transfer();
+      }
       controller.signal.throwIfAborted();
-      await this.deps.files().rename(tempPath, finalPath);
+      await files.rename(tempPath, finalPath);
       const done = await db.rawUpdate('UPDATE task SET status = ?, progress = 100 WHERE task_id = ? AND status = ?', [
         S.complete,
         taskId,
@@ -355,6 +401,7 @@ export class TaskDownloadManager implements DownloadManager {
       ]);
       if (done > 0) this.notify(taskId, S.complete, 100);
     } catch (e) {
+      this.madeDirs.delete(savedDir);
       await this.removeQuietly(tempPath);
       if (controller.signal.aborted) return; // cancelAll has written the status
       this.log(`task ${taskId} failed: ${String(e)}`);

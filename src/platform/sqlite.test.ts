@@ -85,6 +85,22 @@ describe('sqlite adapter', () => {
     await again.close();
   });
 
+  it('runs a statement again with other values, also after it failed', async () => {
+    const db = await openDatabase(':memory:', { version: 1, onCreate: async (x) => x.execute('CREATE TABLE u (k TEXT UNIQUE, v INTEGER)') });
+    const put = (k: string, v: number) => db.rawUpdate('INSERT INTO u (k, v) VALUES (?, ?)', [k, v]);
+    const read = (k: string) => db.rawQuery('SELECT v FROM u WHERE k = ?', [k]);
+    expect(await put('a', 1)).toBe(1);
+    await expect(put('a', 2)).rejects.toThrow(/UNIQUE/);
+    expect(await put('b', 3)).toBe(1);
+    expect(await read('a')).toEqual([{ v: 1 }]);
+    expect(await read('b')).toEqual([{ v: 3 }]);
+    expect(await read('c')).toEqual([]);
+    // Statements kept for the next run hold no lock: a write transaction after the reads goes through.
+    expect(await db.rawQuery('SELECT k FROM u ORDER BY k LIMIT 1')).toEqual([{ k: 'a' }]);
+    await db.transaction(async (t) => t.execute('UPDATE u SET v = v + 10'));
+    expect((await db.query('u')).map((r) => r.v)).toEqual([11, 13]);
+  });
+
   it('gives insert ids, update and delete counts', async () => {
     const db = await openDatabase(':memory:', { version: 1, onCreate: schema });
     expect(await db.insert('t', { name: 'a' })).toBe(1);

@@ -63,7 +63,8 @@ export interface EngineOptions {
 
 /** What an engine must offer; the adapter adds the queue, transactions and the helpers. */
 export interface SqlEngine {
-  /** Runs one statement; `changes` and `lastInsertRowid` refer to that statement. */
+  /** Runs one statement; `changes` and `lastInsertRowid` refer to that statement (the row id only
+   * for an INSERT or REPLACE, 0 otherwise). */
   run(sql: string, args: SqlValue[]): Promise<{ changes: number; lastInsertRowid: number }>;
   /** Runs one statement and gives its rows (none for a statement that yields none). */
   select(sql: string, args: SqlValue[]): Promise<RowMap[]>;

@@ -1,9 +1,10 @@
 // sql.js engine. Under Node a database with a file path is read from and written back to that
 // file; in the browser the whole database is one IndexedDB record, replaced by a single put
-// after every committed change (or, for a database opened with a save delay, after the changes of
-// that time), so a reload sees either the old or the new database, never a mix.
+// after every committed change, so a reload sees either the old or the new database, never a mix.
+// A database opened with a save delay is stored as its pages instead, each store writing the pages
+// changed since the last one in one transaction.
 import initSqlJs from 'sql.js';
-import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
+import type { Database as SqlJsDatabase, SqlJsStatic, Statement } from 'sql.js';
 import { nodeImport } from './runtime.ts';
 import type { EngineOptions, RowMap, SqlEngine, SqlValue } from './sqlite.ts';
 
@@ -35,6 +36,9 @@ interface ImageStore {
 }
 
 const MEMORY = ':memory:';
+
+/** Statements whose row id is asked for; for the rest it would only name an earlier insert. */
+const INSERTS = /^\s*(insert|replace)\b/i;
 
 async function nodeFileStore(path: string): Promise<ImageStore | null> {
   if (path === MEMORY || path === '') return null;
@@ -99,51 +103,205 @@ function idbStore(path: string): ImageStore {
   };
 }
 
-function rowsOf(db: SqlJsDatabase, sql: string, args: SqlValue[]): RowMap[] {
-  const stmt = db.prepare(sql);
-  try {
+function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function idbDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+  });
+}
+
+/** The page size a database image names in its header (a value of 1 stands for 65536). */
+function pageSizeOf(image: Uint8Array): number {
+  const named = image.length >= 100 ? (image[16] << 8) | image[17] : 0;
+  const size = named === 1 ? 65536 : named;
+  return size >= 512 && image.length % size === 0 ? size : Math.max(image.length, 1);
+}
+
+function samePage(a: Uint8Array, b: Uint8Array, start: number, size: number): boolean {
+  for (let k = start, end = start + size; k < end; k++) if (a[k] !== b[k]) return false;
+  return true;
+}
+
+interface PageMeta {
+  pageSize: number;
+  count: number;
+}
+
+/**
+ * A database image kept as its pages, one record each, for a database stored often while it grows:
+ * each store writes only the pages that changed since the one before, so what it writes follows the
+ * change rather than the size of the database. A store is one transaction, and a load reads the
+ * pages of one store, so a reload still sees the old or the new image, never a mix. An image kept
+ * whole by an older version is read once and replaced by its pages at the next store.
+ */
+function idbPageStore(path: string): ImageStore {
+  let conn: Promise<IDBDatabase> | null = null;
+  const db = () => (conn ??= idbOpen());
+  const metaKey = `${path}#pages`;
+  const pageKey = (i: number) => `${path}#page:${String(i).padStart(9, '0')}`;
+  /** What the pages in the store hold; null while they hold nothing. */
+  let stored: Uint8Array | null = null;
+  let storedCount = 0;
+  return {
+    async load() {
+      const tx = (await db()).transaction(IDB_STORE, 'readonly');
+      const store = tx.objectStore(IDB_STORE);
+      const meta = (await idbRequest(store.get(metaKey))) as PageMeta | undefined;
+      if (!meta) {
+        const whole: unknown = await idbRequest(store.get(path));
+        return whole instanceof Uint8Array ? whole : whole instanceof ArrayBuffer ? new Uint8Array(whole) : null;
+      }
+      storedCount = meta.count;
+      if (meta.count === 0) return null;
+      const pages = (await idbRequest(store.getAll(IDBKeyRange.bound(pageKey(0), pageKey(meta.count - 1))))) as Uint8Array[];
+      if (pages.length !== meta.count) throw new Error(`database ${path}: ${pages.length} of ${meta.count} pages stored`);
+      const image = new Uint8Array(meta.pageSize * meta.count);
+      pages.forEach((page, i) => image.set(page, i * meta.pageSize));
+      stored = image;
+      return image;
+    },
+    async save(bytes) {
+      const size = pageSizeOf(bytes);
+      const count = bytes.length === 0 ? 0 : bytes.length / size;
+      const base = stored !== null && pageSizeOf(stored) === size ? stored : null;
+      const tx = (await db()).transaction(IDB_STORE, 'readwrite');
+      const store = tx.objectStore(IDB_STORE);
+      for (let i = 0; i < count; i++) {
+        const start = i * size;
+        if (base === null || start + size > base.length || !samePage(bytes, base, start, size)) {
+          store.put(bytes.slice(start, start + size), pageKey(i));
+        }
+      }
+      for (let i = count; i < storedCount; i++) store.delete(pageKey(i));
+      store.put({ pageSize: size, count } satisfies PageMeta, metaKey);
+      if (stored === null) store.delete(path);
+      await idbDone(tx);
+      stored = bytes;
+      storedCount = count;
+    },
+  };
+}
+
+/** Most statements kept prepared; the app and the download manager use a few dozen texts. */
+const STATEMENT_CACHE_SIZE = 64;
+
+/** Prepared statements by their text, so a statement run again is not compiled again. */
+class Statements {
+  private readonly byText = new Map<string, Statement>();
+
+  constructor(private readonly db: () => SqlJsDatabase) {}
+
+  /** The statement for `sql`, reset and bound to `args`. */
+  bound(sql: string, args: SqlValue[]): Statement {
+    let stmt = this.byText.get(sql);
+    if (!stmt) {
+      if (this.byText.size >= STATEMENT_CACHE_SIZE) this.clear();
+      stmt = this.db().prepare(sql);
+      this.byText.set(sql, stmt);
+    }
+    // bind() resets first, and clears what the last use bound.
     if (args.length > 0) stmt.bind(args);
+    else stmt.reset();
+    return stmt;
+  }
+
+  clear(): void {
+    for (const stmt of this.byText.values()) stmt.free();
+    this.byText.clear();
+  }
+}
+
+/** Runs a statement that yields no rows: its change count. */
+function runOnce(statements: Statements, db: SqlJsDatabase, sql: string, args: SqlValue[]): number {
+  const stmt = statements.bound(sql, args);
+  try {
+    stmt.step();
+  } finally {
+    stmt.reset();
+  }
+  return db.getRowsModified();
+}
+
+function rowsOf(statements: Statements, sql: string, args: SqlValue[]): RowMap[] {
+  const stmt = statements.bound(sql, args);
+  try {
     const rows: RowMap[] = [];
+    let names: string[] | null = null;
     while (stmt.step()) {
-      const row = stmt.getAsObject();
+      names ??= stmt.getColumnNames();
+      const values = stmt.get();
       const out: RowMap = {};
-      for (const k of Object.keys(row)) {
-        const v = row[k];
-        if (v instanceof Uint8Array) throw new TypeError(`column ${k} holds a blob`);
-        out[k] = v ?? null;
+      for (let i = 0; i < names.length; i++) {
+        const v = values[i];
+        if (v instanceof Uint8Array) throw new TypeError(`column ${names[i]} holds a blob`);
+        out[names[i]] = v ?? null;
       }
       rows.push(out);
     }
     return rows;
   } finally {
-    stmt.free();
+    stmt.reset();
   }
 }
 
-function totalChanges(db: SqlJsDatabase): number {
-  return Number(db.exec('SELECT total_changes()')[0].values[0][0]);
+function firstNumber(statements: Statements, sql: string): number {
+  const stmt = statements.bound(sql, []);
+  try {
+    stmt.step();
+    return Number(stmt.get()[0]);
+  } finally {
+    stmt.reset();
+  }
 }
 
 export async function openSqlJsEngine(path: string, mode: 'node' | 'browser', options: EngineOptions = {}): Promise<SqlEngine> {
   const SQL = await loadSqlJs(mode);
-  const store = mode === 'node' ? await nodeFileStore(path) : path === MEMORY ? null : idbStore(path);
+  const store =
+    mode === 'node'
+      ? await nodeFileStore(path)
+      : path === MEMORY
+        ? null
+        : options.deferredSave
+          ? idbPageStore(path)
+          : idbStore(path);
   const image = store ? await store.load() : null;
-  let db: SqlJsDatabase = image ? new SQL.Database(image) : new SQL.Database();
+  // The database lives in sql.js's in-memory file system, used by this one connection only, and is
+  // made durable by the store: a journal file, syncs and the locking that lets other connections in
+  // would only cost time on every statement (a write takes a fifth of the time without them).
+  const openHandle = (bytes: Uint8Array | null) => {
+    const handle = bytes ? new SQL.Database(bytes) : new SQL.Database();
+    handle.run('PRAGMA journal_mode = MEMORY');
+    handle.run('PRAGMA synchronous = OFF');
+    handle.run('PRAGMA locking_mode = EXCLUSIVE');
+    return handle;
+  };
+  let db: SqlJsDatabase = openHandle(image);
+  // A store by pages writes every page a change touched, whole: smaller pages, fewer bytes per change.
+  if (!image && options.deferredSave) db.run('PRAGMA page_size = 1024');
+  let statements = new Statements(() => db);
+  const totalChanges = () => firstNumber(statements, 'SELECT total_changes()');
   // What the store holds now: a write whose save fails is undone in memory too, so a failure
   // reported to the caller means nothing was written (a retry cannot store a row twice).
   let saved: Uint8Array | null = image;
   // A write is known either from run() or, for statements run through select(), from the
   // connection's change counter.
   let dirty = false;
-  let seenChanges = totalChanges(db);
+  let seenChanges = totalChanges();
   let inTransaction = false;
 
   const persist = async () => {
     if (!store) return;
-    if (!dirty && totalChanges(db) === seenChanges) return;
-    // export() closes and reopens the handle, which resets the change counter.
+    if (!dirty && totalChanges() === seenChanges) return;
     const bytes = db.export();
-    seenChanges = totalChanges(db);
+    seenChanges = totalChanges();
     dirty = false;
     try {
       await store.save(bytes);
@@ -154,23 +312,24 @@ export async function openSqlJsEngine(path: string, mode: 'node' | 'browser', op
         dirty = true;
         throw e;
       }
+      statements.clear();
       db.close();
-      db = saved ? new SQL.Database(saved) : new SQL.Database();
-      seenChanges = totalChanges(db);
+      db = openHandle(saved);
+      statements = new Statements(() => db);
+      seenChanges = totalChanges();
       throw e;
     }
   };
 
   return {
     async run(sql, args) {
-      db.run(sql, args);
+      const changes = runOnce(statements, db, sql, args);
       dirty = true;
-      const changes = db.getRowsModified();
-      const lastInsertRowid = Number(db.exec('SELECT last_insert_rowid()')[0].values[0][0]);
+      const lastInsertRowid = INSERTS.test(sql) ? firstNumber(statements, 'SELECT last_insert_rowid()') : 0;
       return { changes, lastInsertRowid };
     },
     async select(sql, args) {
-      return rowsOf(db, sql, args);
+      return rowsOf(statements, sql, args);
     },
     async begin() {
       db.run('BEGIN');
@@ -189,6 +348,7 @@ export async function openSqlJsEngine(path: string, mode: 'node' | 'browser', op
       if (!inTransaction) await persist();
     },
     async close() {
+      statements.clear();
       db.close();
       db = undefined as unknown as SqlJsDatabase;
     },

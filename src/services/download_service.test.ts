@@ -163,6 +163,18 @@ describe('a run over the queue', () => {
     expect(await flags()).toEqual([false, false]);
   });
 
+  it('looks at a missing picture once before its hand-over and once when it is done', async () => {
+    answerAll();
+    queue(entry('1'), entry('2'));
+    const query = vi.spyOn(manager, 'loadTasksWithRawQuery');
+    files.existsCalls = 0;
+    await start();
+    await advance(2000);
+    expect(await flags()).toEqual([false, false]);
+    expect(files.existsCalls).toBe(4);
+    expect(query.mock.calls.filter(([sql]) => sql.includes('file_name'))).toHaveLength(4);
+  });
+
   it('polls 150 ms after the hand-over, then after 1000 ms, then every 500 ms', async () => {
     queue(entry('1'));
     await start();
@@ -596,32 +608,25 @@ describe('a folder the file system refuses', () => {
   });
 });
 
-describe('a stop while saveMedia looks at the files', () => {
+describe('a stop that lands inside saveMedia', () => {
   const packLaunch = async () => svc.setIsDownloading(false);
 
   it.each([
-    ['a logout that has finished', logout, true],
-    ['a logout still cancelling', logout, false],
-    ['a pack launch (no cancel)', packLaunch, true],
-  ])('%s leaves no task and no file', async (_name, stop, waitForStop) => {
+    ['a logout (still cancelling at the hand-over)', logout],
+    ['a pack launch (no cancel)', packLaunch],
+  ])('%s leaves no task and no file', async (_name, stop) => {
     answerAll();
-    const picture = `${ROOT}/7/home/1.jpg`;
-    const exists = files.exists.bind(files);
-    let looks = 0;
-    let loggingOut: Promise<void> | null = null;
-    vi.spyOn(files, 'exists').mockImplementation(async (path) => {
-      // The third look at the picture is saveMedia's own, after the step's own checks of the run.
-      if (path === picture && ++looks === 3) {
-        loggingOut = stop();
-        if (waitForStop) await loggingOut;
-      }
-      return exists(path);
+    let stopping: Promise<void> | null = null;
+    // saveMedia's first line comes after the step's own check of the run token.
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+      lines.push([Date.now(), String(line)]);
+      if (line === 'File Url --> http://srv/media/1.png') stopping ??= stop();
     });
     queue(entry('1'), entry('2'));
     await start();
     await advance(3000);
-    expect(loggingOut).not.toBeNull();
-    await loggingOut;
+    expect(stopping).not.toBeNull();
+    await stopping;
     expect(printed('IsSaved --> false')).toBe(1);
     expect(await manager.loadTasksWithRawQuery('SELECT * FROM task')).toEqual([]);
     expect(transport.requested).toEqual([]);

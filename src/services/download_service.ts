@@ -219,7 +219,8 @@ export async function startDownloadSync(index: number, { isFail = false, run = c
     return;
   }
 
-  const saved = await isFileSaved(folder, address, nid);
+  const look = new SharedLook();
+  const saved = await isFileSaved(folder, address, nid, { look });
   print(`isSaved -> ${saved}`);
   let taskId: string | null = '';
   // A saved picture needs nothing more: its task is looked up only when it will be used, which halves
@@ -228,12 +229,12 @@ export async function startDownloadSync(index: number, { isFail = false, run = c
     await next(run, index);
     return;
   }
-  const task = await getDownloadStatusIfCancelled(folder, address, nid);
+  const task = await getDownloadStatusIfCancelled(folder, address, nid, { look });
   // A stop (logout) may have come while this step looked at the files; hand nothing over then.
   if (!goesOn(run)) return;
   if (task === null || task.status === S.canceled || task.status === S.failed || isStandIn(task, address)) {
     print('downloadTask null 1 ->');
-    taskId = await saveMedia(folder, address, nid, { run });
+    taskId = await saveMedia(folder, address, nid, { run, look });
   } else if (task.status === S.paused) {
     print('downloadTask paused 2 ->');
     taskId = await resume(task.taskId);
@@ -246,10 +247,8 @@ export async function startDownloadSync(index: number, { isFail = false, run = c
     return;
   }
   await run.waitFor(taskId, 150);
-  await getDownloadProgress(folder, address, Number.parseInt(nid, 10), index, () => completeEntry(run, index, folder, address, nid, isFail), {
-    duration: 1000,
-    run,
-  });
+  const complete = (pollLook?: SharedLook) => completeEntry(run, index, folder, address, nid, isFail, pollLook);
+  await getDownloadProgress(folder, address, Number.parseInt(nid, 10), index, complete, { duration: 1000, run });
 }
 
 export interface PollOptions {
@@ -258,20 +257,21 @@ export interface PollOptions {
   run?: Run | null;
 }
 
-/** Polls the picture's task; calls `callback` once the task is neither enqueued nor running. */
+/** Polls the picture's task; calls `callback` once the task is neither enqueued nor running, with the
+ * poll's look for the checks that follow at once. */
 export async function getDownloadProgress(
   folder: string,
   address: string,
   nid: number,
   index: number,
-  callback: () => Promise<void> | void,
+  callback: (look?: SharedLook) => Promise<void> | void,
   { duration, run = currentRun }: PollOptions = {},
 ): Promise<void> {
   if (!isCurrent(run)) return;
   const fileName = getFileName(address, String(nid));
-  const exists = await isFileExistInFolder(fileName, folder);
+  const look = new SharedLook();
+  const { exists, tasks } = await lookAt(fileName, folder, look);
   print(`isFileExist -> ${exists}`);
-  const tasks = await loadFileTask(fileName);
   if (!isCurrent(run)) return;
   if (tasks === null || tasks.length === 0) {
     stall(run, index);
@@ -306,21 +306,29 @@ export async function getDownloadProgress(
       .waitFor(task.taskId, duration ?? 500)
       .then(() => chain(run, index, () => getDownloadProgress(folder, address, nid, index, callback, { run })));
   } else {
-    chain(run, index, callback);
+    chain(run, index, () => callback(look));
   }
 }
 
 /** The completion step of entry `index`: the next entry, one retry from the fallback, or the end. */
-async function completeEntry(run: Run, index: number, folder: string, address: string, nid: string, isFail: boolean): Promise<void> {
+async function completeEntry(
+  run: Run,
+  index: number,
+  folder: string,
+  address: string,
+  nid: string,
+  isFail: boolean,
+  look = new SharedLook(),
+): Promise<void> {
   if (!isCurrent(run)) return;
-  const saved = await isFileSaved(folder, address, nid);
+  const saved = await isFileSaved(folder, address, nid, { look });
   print(`isSaved --> ${saved}`);
   if (!goesOn(run)) return;
   if (saved) {
     await next(run, index);
     return;
   }
-  const task = await getDownloadStatusIfPause(folder, address, nid);
+  const task = await getDownloadStatusIfPause(folder, address, nid, { look });
   if (!goesOn(run)) return;
   if (task !== null && (task.status === S.failed || task.status === S.canceled)) {
     // One retry from the fallback per entry and run; after that the run goes on without the picture.
@@ -341,14 +349,14 @@ export async function saveMedia(
   folder: string,
   address: string,
   nid: string,
-  { run = currentRun }: { run?: Run | null } = {},
+  { run = currentRun, look }: { run?: Run | null; look?: SharedLook } = {},
 ): Promise<string | null> {
   print(`File Location name --> ${folder}/${nid}`);
   print(`File Url --> ${address}`);
   const directory = await getRootByFolderName(folder);
   const fileName = getFileName(address, nid);
   print(`getRootPath --> ${directory} ${fileName}`);
-  const saved = await isFileSaved(folder, address, nid);
+  const saved = await isFileSaved(folder, address, nid, { look });
   print(`IsSaved --> ${saved}`);
   if (saved) return '';
   // A logout may have come during the looks above; the manager also refuses the task once a
@@ -381,46 +389,87 @@ function isStandIn(task: DownloadTask, address: string): boolean {
   return task.status === S.complete && task.url === fallbackMediaUrl && address !== fallbackMediaUrl;
 }
 
+/** A picture's file and newest task, as one look saw them. */
+interface Look {
+  exists: boolean;
+  tasks: DownloadTask[] | null;
+}
+
+/**
+ * One look at a picture, shared by the checks a step makes in a row: before a hand-over (saved? which
+ * task? saved?) and after a poll (the poll and the completion step). They follow each other at once,
+ * and the picture changes only through its task, which the step is following; each check still prints
+ * its own lines. On a device every look is a round trip to the file system and the task table.
+ */
+export class SharedLook {
+  private seen: { key: string; look: Look } | null = null;
+
+  get(key: string): Look | null {
+    return this.seen?.key === key ? this.seen.look : null;
+  }
+
+  keep(key: string, look: Look): void {
+    this.seen = { key, look };
+  }
+}
+
+export interface LookOptions {
+  look?: SharedLook;
+}
+
+async function lookAt(fileName: string, folder: string, shared: SharedLook | undefined): Promise<Look> {
+  const key = `${folder}/${fileName}`;
+  const seen = shared?.get(key);
+  if (seen) {
+    await isFileExistInFolder(fileName, folder, seen.exists);
+    return seen;
+  }
+  // The table first: the manager puts a file in place before it marks its task complete, so this
+  // order never finds a complete task whose file has yet to come.
+  const tasks = loadFileTask(fileName);
+  const exists = await isFileExistInFolder(fileName, folder);
+  const look = { exists, tasks: await tasks };
+  shared?.keep(key, look);
+  return look;
+}
+
 /** Saved: the file is in place and its newest task is complete (and fetched the entry's own address,
  * unless `address` is the fallback itself). */
-export async function isFileSaved(folder: string, address: string, nid: string): Promise<boolean> {
-  const fileName = getFileName(address, nid);
-  const exists = await isFileExistInFolder(fileName, folder);
+export async function isFileSaved(folder: string, address: string, nid: string, { look }: LookOptions = {}): Promise<boolean> {
+  const { exists, tasks } = await lookAt(getFileName(address, nid), folder, look);
   print(`${exists}`);
-  const tasks = await loadFileTask(fileName);
   const task = tasks?.[0];
   return exists && task !== undefined && task.status === S.complete && !isStandIn(task, address);
 }
 
-async function fileAndTask(folder: string, address: string, nid: string): Promise<[boolean, DownloadTask | null]> {
-  const fileName = getFileName(address, nid);
-  const exists = await isFileExistInFolder(fileName, folder);
+async function fileAndTask(folder: string, address: string, nid: string, look: SharedLook | undefined): Promise<[boolean, DownloadTask | null]> {
+  const { exists, tasks } = await lookAt(getFileName(address, nid), folder, look);
   print(`isFileExist -> ${exists}`);
-  const tasks = await loadFileTask(fileName);
   if (tasks !== null && tasks.length > 0) print(`Tasks length -> ${tasks.length}`);
   return [exists, tasks?.[0] ?? null];
 }
 
 /** The picture's task when its file exists, else null. */
-export async function getDownloadStatusIfCancelled(folder: string, address: string, nid: string): Promise<DownloadTask | null> {
-  const [exists, task] = await fileAndTask(folder, address, nid);
+export async function getDownloadStatusIfCancelled(folder: string, address: string, nid: string, { look }: LookOptions = {}): Promise<DownloadTask | null> {
+  const [exists, task] = await fileAndTask(folder, address, nid, look);
   return exists ? task : null;
 }
 
 /** With the file present the picture's task; without it the task only when it failed; else null. */
-export async function getDownloadStatusIfPause(folder: string, address: string, nid: string): Promise<DownloadTask | null> {
-  const [exists, task] = await fileAndTask(folder, address, nid);
+export async function getDownloadStatusIfPause(folder: string, address: string, nid: string, { look }: LookOptions = {}): Promise<DownloadTask | null> {
+  const [exists, task] = await fileAndTask(folder, address, nid, look);
   if (exists) return task;
   return task !== null && task.status === S.failed ? task : null;
 }
 
-/** Whether the file is in the folder (the folder is created first). */
-export async function isFileExistInFolder(fileName: string, folder: string): Promise<boolean> {
+/** Whether the file is in the folder (the folder is created first). `known`: the answer of a look
+ * just taken, so the way to the file is shown without asking the file system again. */
+export async function isFileExistInFolder(fileName: string, folder: string, known?: boolean): Promise<boolean> {
   if (!isSafePathSegment(fileName)) throw new Error(`unusable file name: ${JSON.stringify(fileName)}`);
   const directory = await getRootByFolderName(folder);
   const path = `${directory}/${fileName}`;
   print(`isFileExistInFolder filePath --> ${path}`);
-  return fileExists(path);
+  return known ?? fileExists(path);
 }
 
 // A pass over a saved pack asks for the same few folders thousands of times: the support directory's
@@ -446,10 +495,11 @@ function supportDirectory(): Promise<string> {
 export async function getRootByFolderName(folder: string): Promise<string> {
   const root = await supportDirectory();
   print(`Directory file --> ${root}/${folder}`);
-  if (!isSafeRelativePath(folder)) throw new Error(`folder leaves the support directory: ${JSON.stringify(folder)}`);
   const path = `${root}/${folder}`;
   let made = createdFolders.get(path);
   if (!made) {
+    // Only a folder that passed the check is ever in the map.
+    if (!isSafeRelativePath(folder)) throw new Error(`folder leaves the support directory: ${JSON.stringify(folder)}`);
     const creation = makeFolder(path);
     made = creation;
     createdFolders.set(path, creation);
