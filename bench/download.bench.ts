@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startSampleServer, type SampleServer } from '../sample-server/server';
-import { freePort } from '../scripts/free_port';
+import { startSampleServer, type SampleServer } from '../sample-server/server.ts';
+import { freePort } from '../scripts/free_port.ts';
 import { CHROMIUM_ARGS, resolveChromium } from '../scripts/chromium.ts';
 import * as files from '../src/platform/files.ts';
 import * as manager from '../src/platform/download_manager.ts';
@@ -34,6 +34,13 @@ class PollCounter {
     else if (text === 'isCheckAgain -> Yes') this.openPolls++;
   }
 }
+
+/** Picture requests the engine's manager has made. */
+let pictureRequests = 0;
+const countingFetch: typeof fetch = (...args) => {
+  pictureRequests++;
+  return fetch(...args);
+};
 
 async function untilIdle(): Promise<void> {
   while (engine.isDownloading) await sleep(1);
@@ -68,7 +75,7 @@ async function firstRun(urls: string[], counter: PollCounter): Promise<{ ms: num
   manager.setDownloadManagerForTest(null);
   const fresh = new manager.TaskDownloadManager({
     database: () => manager.openTaskDatabase(':memory:'),
-    transport: new FetchTransport(() => fileSystem),
+    transport: new FetchTransport(() => fileSystem, countingFetch),
     files: () => fileSystem,
   });
   await fresh.initialize();
@@ -94,7 +101,7 @@ async function nodeFigures(server: SampleServer): Promise<void> {
   const urls = pictureUrls(server, count);
   const scratch = new files.NodeFileSystem();
   const support = await scratch.getApplicationSupportDirectory();
-  const mediaRequests = () => server.requests.filter((r) => r.route === 'media').length;
+  const mediaRequests = () => pictureRequests;
   const used: files.NodeFileSystem[] = [scratch];
   try {
     // The server draws each picture once; the warm-up pays for that, so both sides fetch ready files.

@@ -118,7 +118,7 @@ function useFetch(answer: (url: string) => Response | Promise<Response>): string
   return requested;
 }
 
-/** What logout does to a download under way. */
+/** What logOut (session_service.ts) does to a download under way. */
 async function logout(): Promise<void> {
   if (svc.isDownloading) await mgrModule.cancelAll();
   svc.setIsDownloading(false);
