@@ -76,7 +76,12 @@ describe('media download in the browser', () => {
     expect(app.console).toContain('Download started');
   });
 
-  it('after a reload in the middle of a run counts no incomplete picture as saved, and a new run finishes', async () => {
+  // The task table is stored at most once a second: a reload just after a store keeps the pictures
+  // saved until then; one before it loses their completion, so they are fetched again.
+  it.each([
+    ['just after the task table was stored', true],
+    ['before the task table was stored', false],
+  ])('after a reload in the middle of a run (%s) counts no incomplete picture as saved, and a new run finishes', async (_name, stored) => {
     const queue = queueOf(6);
     const expected = await Promise.all(queue.map(([, , , url]) => pictureBase64(url)));
     // The third picture's answer never comes, so the reload surely meets it on its way (a delay alone
@@ -92,13 +97,14 @@ describe('media download in the browser', () => {
       return now.filter((r) => r.saved).length >= 2 && inFlight >= 0;
     }, { timeout: 30_000, interval: 50 }).toBe(true);
     expect(inFlight).toBe(held);
+    if (stored) await app.page.evaluate(() => window.harness.flush());
     await app.page.reload();
     await app.page.waitForFunction(() => window.harness !== undefined);
     await app.page.evaluate(() => window.harness.ready);
 
     const after = await report(app, queue);
     const saved = after.filter((r) => r.saved).length;
-    expect(saved).toBeGreaterThanOrEqual(2);
+    if (stored) expect(saved).toBeGreaterThanOrEqual(2);
     expect(saved).toBeLessThan(queue.length);
     for (const [i, r] of after.entries()) {
       if (r.saved) expect(r.body).toBe(expected[i]);
@@ -107,7 +113,9 @@ describe('media download in the browser', () => {
       // What was in flight is failed now, never complete or running.
       if (!r.saved) expect([null, 4]).toContain(r.status);
     }
-    expect(after[inFlight]).toMatchObject({ saved: false, body: null, status: 4 });
+    expect(after[inFlight]).toMatchObject({ saved: false, body: null });
+    // Its row failed, unless the reload came before the row was ever stored.
+    expect(stored ? [4] : [null, 4]).toContain(after[inFlight].status);
     const names = [
       ...(await app.page.evaluate(() => window.harness.list('7/home'))),
       ...(await app.page.evaluate(() => window.harness.list('7/observation/40/step1'))),

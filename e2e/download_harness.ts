@@ -2,7 +2,7 @@
 // journey can drive downloads before any screen starts them.
 import { getPrefBoolValue } from '../src/common/methods/pref_helper.ts';
 import { LocalManipulationModel } from '../src/model/local_manipulation_model.ts';
-import { initialize, loadTasksWithRawQuery } from '../src/platform/download_manager.ts';
+import { flush, initialize, loadTasksWithRawQuery } from '../src/platform/download_manager.ts';
 import { getApplicationSupportDirectory, listDirectory, readBytes } from '../src/platform/files.ts';
 import * as engine from '../src/services/download_service.ts';
 
@@ -49,6 +49,8 @@ const harness = {
     }
     return out;
   },
+  /** Stores the task table now rather than within the second. */
+  flush: () => flush(),
   async list(folder: string): Promise<string[]> {
     return listDirectory(`${await getApplicationSupportDirectory()}/${folder}`);
   },

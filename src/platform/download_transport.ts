@@ -4,6 +4,7 @@
 //
 // Both accept only a picture: a status-200 answer whose body begins with a JPEG, PNG, GIF or WebP
 // signature. An error page, a captive portal's page or an empty body never becomes a saved picture.
+import { Filesystem } from '@capacitor/filesystem';
 import type { FileSystem } from './files.ts';
 
 export interface TransportRequest {
@@ -241,7 +242,6 @@ export class FileTransferTransport implements DownloadTransport {
     }
     request.signal.throwIfAborted();
     // Only the first bytes cross the bridge.
-    const { Filesystem } = await import('@capacitor/filesystem');
     const { data } = await Filesystem.readFile({ path: request.path, offset: 0, length: SIGNATURE_BYTES });
     const head = typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.slice(0, SIGNATURE_BYTES).arrayBuffer());
     if (!hasPictureSignature(head)) throw new NotAPictureError(head.length);

@@ -150,9 +150,10 @@ describe('a run over the queue', () => {
     expect(query).toHaveBeenCalledTimes(es.length);
   });
 
-  it('downloads each missing picture in turn and ends with both flags false', async () => {
+  it('downloads each missing picture in turn and ends with both flags false, storing the task table at the end', async () => {
     answerAll();
     queue(entry('1'), entry('2', '7/observation/40/step1'));
+    const stored = vi.spyOn(manager, 'flush');
     await start();
     expect(await getPrefBoolValue('isDownloaded')).toBe(true);
     await advance(5000);
@@ -161,6 +162,7 @@ describe('a run over the queue', () => {
     expect(await files.exists(`${ROOT}/7/observation/40/step1/2.jpg`)).toBe(true);
     expect(emitted).toEqual([0, 1]);
     expect(await flags()).toEqual([false, false]);
+    expect(stored).toHaveBeenCalledTimes(1);
   });
 
   it('looks at a missing picture once before its hand-over and once when it is done', async () => {
