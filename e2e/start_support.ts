@@ -1,7 +1,7 @@
 // Start-up helpers of the journeys: the app's stores in the browser, seeded before a reload, and
 // the console lines and titles of the first screen.
 import initSqlJs from 'sql.js';
-import { openApp, type AppPage } from './support';
+import { openApp, type AppPage, type OpenOptions } from './support';
 
 // The app's stores in the browser: preferences in localStorage (JSON values under the
 // Capacitor group prefix), the database as one image in IndexedDB.
@@ -20,7 +20,8 @@ export async function currentScreen(app: AppPage): Promise<string> {
 }
 
 export async function title(app: AppPage): Promise<string> {
-  const t = app.page.locator('ion-title').last();
+  // A stand-in page's plain title bar, or a screen's own app bar.
+  const t = app.page.locator('ion-title, .qm-app-bar-title').last();
   await t.waitFor({ state: 'visible' });
   return (await t.textContent()) ?? '';
 }
@@ -81,8 +82,10 @@ export async function addPacks(bytes: number[], packs: number, launched: number)
 }
 
 /** A fresh app, then the given sign-in flags and packs written into its stores, then a reload. */
-export async function startWith(prefs: Record<string, boolean>, packs: number, launched: number): Promise<AppPage> {
-  const app = await openApp();
+export async function startWith(
+  prefs: Record<string, boolean>, packs: number, launched: number, options: OpenOptions = {},
+): Promise<AppPage> {
+  const app = await openApp(options);
   await started(app);
   const { key, bytes } = await readDatabase(app);
   await setPrefs(app, prefs);

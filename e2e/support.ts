@@ -38,6 +38,8 @@ export interface OpenOptions {
   noNavigate?: boolean;
   /** The browser's language and region (Chromium's default when absent). */
   locale?: string;
+  /** A sample server of the test's own (its switches then touch no other test file); the run's shared one when absent. */
+  sampleServerUrl?: string;
 }
 
 /** A fresh context (fresh storage) in a 390 x 844 portrait viewport with the console captured. */
@@ -45,7 +47,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   const b = await getBrowser();
   const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: options.locale });
   open.push(context);
-  const sampleServerUrl = inject('sampleServerUrl');
+  const sampleServerUrl = options.sampleServerUrl ?? inject('sampleServerUrl');
   await context.route(`${DEFAULT_SAMPLE_SERVER}/**`, (route) =>
     route.continue({ url: route.request().url().replace(DEFAULT_SAMPLE_SERVER, sampleServerUrl) }));
   if (options.initScript) await context.addInitScript(options.initScript);

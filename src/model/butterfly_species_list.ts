@@ -1,5 +1,5 @@
 // One butterfly species of a pack; in an observation's species list `species` is its count.
-import { decodeJsonList, encodeJsonList, take, type JsonMap } from './decode.ts';
+import { checked, decodeJsonList, encodeJsonList, type JsonMap } from './decode.ts';
 
 export interface ButterflySpeciesFields {
   nid: string | null;
@@ -41,16 +41,16 @@ export class ButterflySpeciesList implements ButterflySpeciesFields {
 
   static fromJson(map: JsonMap): ButterflySpeciesList {
     return new ButterflySpeciesList({
-      nid: take(map, 'nid', 'string'),
-      title: take(map, 'title', 'string'),
-      field_toxon_name: take(map, 'field_toxon_name', 'string', ''),
-      field_common_name: take(map, 'field_common_name', 'string'),
-      field_authority_year: take(map, 'field_authority_year', 'string'),
-      field_image: take(map, 'field_image', 'string'),
-      field_term_name: take(map, 'field_term_name', 'string'),
-      field_mobile_data: take(map, 'field_mobile_data', 'string'),
-      field_graphics_mobile_image: take(map, 'field_graphics_mobile_image', 'stringArray', []),
-      species: take(map, 'species', 'int', 0),
+      nid: checked(map.nid, 'nid', 'string'),
+      title: checked(map.title, 'title', 'string'),
+      field_toxon_name: checked(map.field_toxon_name, 'field_toxon_name', 'string', ''),
+      field_common_name: checked(map.field_common_name, 'field_common_name', 'string'),
+      field_authority_year: checked(map.field_authority_year, 'field_authority_year', 'string'),
+      field_image: checked(map.field_image, 'field_image', 'string'),
+      field_term_name: checked(map.field_term_name, 'field_term_name', 'string'),
+      field_mobile_data: checked(map.field_mobile_data, 'field_mobile_data', 'string'),
+      field_graphics_mobile_image: checked(map.field_graphics_mobile_image, 'field_graphics_mobile_image', 'stringArray', []),
+      species: checked(map.species, 'species', 'int', 0),
     });
   }
 

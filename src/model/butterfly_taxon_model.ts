@@ -1,6 +1,6 @@
 // One row of a pack's butterfly taxonomy; the tree screens link rows into trees through
 // `children` and `level`, and `toJson` is the tree view's node map.
-import { decodeJsonList, take, type JsonMap } from './decode.ts';
+import { checked, decodeJsonList, type JsonMap } from './decode.ts';
 import { EnumValues, capitalizedName, encodeChildren, readRank, readTaxonCore } from './taxon_common.ts';
 
 export { EnumValues } from './taxon_common.ts';
@@ -54,16 +54,9 @@ export class ButterflyTaxonModel {
 
   static fromJson(map: JsonMap): ButterflyTaxonModel {
     const m = new ButterflyTaxonModel();
-    const core = readTaxonCore(map);
-    m.key = core.key;
-    m.label = core.label;
+    readTaxonCore(map, m);
     m.fieldTaxonTypes = readRank(map, fieldTaxonTypesValues);
-    m.tid = core.tid;
-    m.parentTargetId = core.parentTargetId;
-    m.parent = core.parent;
-    m.children = core.children;
-    m.level = core.level;
-    m.species = take(map, 'species', 'int', 0);
+    m.species = checked(map.species, 'species', 'int', 0);
     return m;
   }
 

@@ -61,12 +61,35 @@ function fits(kind: Kind, v: unknown): boolean {
 export function take<K extends Kind>(map: JsonMap, key: string, kind: K): KindType[K] | null;
 export function take<K extends Kind>(map: JsonMap, key: string, kind: K, fallback: KindType[K]): KindType[K];
 export function take<K extends Kind>(map: JsonMap, key: string, kind: K, fallback?: KindType[K]): KindType[K] | null {
-  const v = map[key];
+  return read(map[key], key, kind, fallback);
+}
+
+/**
+ * `take` for a value the caller has read itself (`checked(map.tid, 'tid', 'string')`). The models of
+ * the long pack lists use it: a property read with a fixed name is much faster than a lookup by a
+ * name passed in, and those lists decode a hundred thousand values at a time.
+ */
+export function checked<K extends Kind>(v: unknown, key: string, kind: K): KindType[K] | null;
+export function checked<K extends Kind>(v: unknown, key: string, kind: K, fallback: KindType[K]): KindType[K];
+export function checked<K extends Kind>(v: unknown, key: string, kind: K, fallback?: KindType[K]): KindType[K] | null {
+  return read(v, key, kind, fallback);
+}
+
+function read<K extends Kind>(v: unknown, key: string, kind: K, fallback?: KindType[K]): KindType[K] | null {
+  if (typeof v === 'string') {
+    if (kind === 'string') return v as KindType[K];
+  } else if (typeof v === 'number') {
+    if (kind === 'int' && Number.isInteger(v)) return v as KindType[K];
+  }
+  return checkedOther(v, key, kind, fallback);
+}
+
+function checkedOther<K extends Kind>(v: unknown, key: string, kind: K, fallback?: KindType[K]): KindType[K] | null {
   if (v === undefined || v === null) return fallback ?? null;
   if (!fits(kind, v)) {
     throw new TypeError(`"${key}" must be ${KIND_NAME[kind]}, got ${jsonTypeOf(v)}`);
   }
-  return (Array.isArray(v) ? [...v] : v) as KindType[K];
+  return (Array.isArray(v) ? v.slice() : v) as KindType[K];
 }
 
 /** The value itself must be present. */

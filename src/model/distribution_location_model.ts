@@ -1,5 +1,5 @@
 // The distribution points of a pack's species.
-import { decodeJsonList, required, take, type JsonMap } from './decode.ts';
+import { checked, decodeJsonList, required, type JsonMap } from './decode.ts';
 
 export interface LocationJson {
   lat: string | null;
@@ -14,7 +14,7 @@ export class Location implements LocationJson {
   ) {}
 
   static fromJson(map: JsonMap): Location {
-    return new Location(take(map, 'lat', 'string'), take(map, 'lng', 'string'));
+    return new Location(checked(map.lat, 'lat', 'string'), checked(map.lng, 'lng', 'string'));
   }
 
   toJson(): LocationJson {
@@ -39,8 +39,8 @@ export class DistributionLocationModel {
 
   static fromJson(map: JsonMap): DistributionLocationModel {
     return new DistributionLocationModel(
-      take(map, 'parent_tid', 'string'),
-      Location.fromJson(required(take(map, 'location', 'object'), 'location')),
+      checked(map.parent_tid, 'parent_tid', 'string'),
+      Location.fromJson(required(checked(map.location, 'location', 'object'), 'location')),
     );
   }
 

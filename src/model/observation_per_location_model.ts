@@ -1,5 +1,5 @@
 // The life-stage pictures of one species at the pack's locations. There is no third stage key.
-import { decodeJsonList, take, type JsonMap } from './decode.ts';
+import { checked, decodeJsonList, type JsonMap } from './decode.ts';
 
 export interface ObservationPerLocationFields {
   title: string | null;
@@ -18,11 +18,11 @@ export class ObservationPerLocationModel implements ObservationPerLocationFields
 
   static fromJson(map: JsonMap): ObservationPerLocationModel {
     const m = new ObservationPerLocationModel();
-    m.title = take(map, 'title', 'string');
-    m.step1_img = take(map, 'step1_img', 'stringArray');
-    m.step2_img = take(map, 'step2_img', 'stringArray');
-    m.step4_img = take(map, 'step4_img', 'stringArray');
-    m.parent_tid = take(map, 'parent_tid', 'string');
+    m.title = checked(map.title, 'title', 'string');
+    m.step1_img = checked(map.step1_img, 'step1_img', 'stringArray');
+    m.step2_img = checked(map.step2_img, 'step2_img', 'stringArray');
+    m.step4_img = checked(map.step4_img, 'step4_img', 'stringArray');
+    m.parent_tid = checked(map.parent_tid, 'parent_tid', 'string');
     return m;
   }
 

@@ -49,15 +49,8 @@ export class PlantTaxonModel {
 
   static fromJson(map: JsonMap): PlantTaxonModel {
     const m = new PlantTaxonModel();
-    const core = readTaxonCore(map);
-    m.key = core.key;
-    m.label = core.label;
+    readTaxonCore(map, m);
     m.fieldTaxonTypes = readRank(map, fieldTaxonTypesValues);
-    m.tid = core.tid;
-    m.parentTargetId = core.parentTargetId;
-    m.parent = core.parent;
-    m.children = core.children;
-    m.level = core.level;
     return m;
   }
 

@@ -1,7 +1,7 @@
 // Pieces shared by the butterfly and plant taxon models. Each model file keeps its own rank
 // enumeration and its own table; only the mechanics live here.
 import { toCapitalized } from './string_extension.ts';
-import { take, type JsonMap } from './decode.ts';
+import { checked, type JsonMap } from './decode.ts';
 
 /** A two-way table between the server's texts and enumeration members. */
 export class EnumValues<T> {
@@ -29,19 +29,20 @@ export interface TaxonCore {
   level: number;
 }
 
-/** The fields both taxon rows read, with their defaults. */
-export function readTaxonCore(map: JsonMap): TaxonCore {
+/** Sets the fields both taxon rows read, with their defaults, on the freshly made `target` (no
+ * object between: a taxonomy decodes thousands of rows at a time). */
+export function readTaxonCore(map: JsonMap, target: TaxonCore): void {
   // Server rows carry "name"; rows written back by toJson carry only "key" and "label".
-  const name = take(map, 'name', 'string') ?? take(map, 'label', 'string');
-  return {
-    key: name,
-    label: name,
-    tid: take(map, 'tid', 'string'),
-    parentTargetId: take(map, 'parent_target_id', 'string'),
-    parent: take(map, 'parent', 'bool', false),
-    children: take(map, 'children', 'array', []),
-    level: take(map, 'level', 'int', 1),
-  };
+  const name = checked(map.name, 'name', 'string') ?? checked(map.label, 'label', 'string');
+  target.key = name;
+  target.label = name;
+  target.tid = checked(map.tid, 'tid', 'string');
+  target.parentTargetId = checked(map.parent_target_id, 'parent_target_id', 'string');
+  target.parent = checked(map.parent, 'parent', 'bool', false);
+  // An empty list keeps the fresh one the target was made with: one array less per row.
+  const children = map.children;
+  if (!Array.isArray(children) || children.length > 0) target.children = checked(children, 'children', 'array', []);
+  target.level = checked(map.level, 'level', 'int', 1);
 }
 
 /**

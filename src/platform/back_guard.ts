@@ -25,3 +25,19 @@ export function refuseBackAction(): () => void {
     window.removeEventListener('keydown', onKeyDown, true);
   };
 }
+
+/** A page's own handling of the system back: above the page stack's pop, below overlays and menus. */
+export const PAGE_BACK_PRIORITY = 50;
+
+/**
+ * Runs `handler` on the system back action instead of the page stack's pop, until the returned
+ * function is called. The handler gets `next`, which passes the action on to the lower handlers
+ * (for when its page is not the one on top).
+ */
+export function onSystemBack(handler: (next: () => void) => void): () => void {
+  const onBackButton = (ev: Event) => {
+    (ev as CustomEvent<BackButtonDetail>).detail?.register(PAGE_BACK_PRIORITY, (processNextHandler) => handler(processNextHandler));
+  };
+  document.addEventListener('ionBackButton', onBackButton);
+  return () => document.removeEventListener('ionBackButton', onBackButton);
+}

@@ -7,6 +7,14 @@ export function print(line: string): void {
   console.log(line);
 }
 
+/** The longest console line; longer ones (a pack's whole text) are cut to it. */
+export const LONG_LINE_LIMIT = 1000;
+
+/** `print` for a line that may carry a long text (a pack, a list): cut to LONG_LINE_LIMIT characters. */
+export function printLong(line: string): void {
+  print(line.length > LONG_LINE_LIMIT ? line.slice(0, LONG_LINE_LIMIT) : line);
+}
+
 export type DevLogListener = (line: string) => void;
 
 const DEV_LOG_LIMIT = 500;

@@ -4,7 +4,7 @@
 import { RestConstants } from '../common/constants/rest_constants.ts';
 import { isConnectNetworkWithMessage } from '../common/methods/common_methods.ts';
 import { readBytes } from '../platform/files.ts';
-import { devLog, print } from '../platform/dev_log.ts';
+import { devLog, print, printLong } from '../platform/dev_log.ts';
 import { RequestSecrets, answerText, errorText, secretValues } from './log_secrets.ts';
 
 export type BaseName = 'common' | 'pack';
@@ -259,7 +259,7 @@ export async function sendRequest<T, F>(spec: RequestSpec<T, F>): Promise<T | F>
     }
 
     const text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
-    print(`Response --> ${answerText(text, secrets, {
+    printLong(`Response --> ${answerText(text, secrets, {
       leaveOut: spec.accountAnswer ? ['uid_token'] : [],
       lengthOnlyUnlessJson: spec.accountAnswer,
     })}`);

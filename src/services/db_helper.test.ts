@@ -165,6 +165,21 @@ describe('category and location tables', () => {
     expect(await db.getPackageCount()).toBe(0);
     await expect(db.dropTable('sqlite_master' as never)).rejects.toThrow(RangeError);
   });
+
+  it('replaces a whole table in one transaction: a failure part-way keeps every old row', async () => {
+    const cats = (...titles: string[]) => titles.map((title, i) => new PackageModel({ nid: String(i), title, lastSyncTime: '1' }));
+    expect(await db.replacePackages(cats('Butterflies', 'Moths'))).toBe(2);
+    expect(await db.replacePackages(cats('Dragonflies'))).toBe(1);
+    expect((await db.getPackageMap()).map((r) => r.title)).toEqual(['Dragonflies']);
+    expect(lines).toContain('Replace packages result : 1');
+
+    const places = [new LocationModel({ name: 'Fen', tid: '1', lastSyncTime: '1' })];
+    await db.replaceLocations(places);
+    // a row the table cannot take fails the statement after the table was emptied
+    const broken = Object.assign(new LocationModel({ name: 'Heath' }), { toJson: () => ({ name: 'Heath', altitude: 3 }) });
+    await expect(db.replaceLocations([new LocationModel({ name: 'Valley', tid: '2' }), broken])).rejects.toThrow();
+    expect(await db.getLocationMap()).toEqual([places[0].toJson()]);
+  });
 });
 
 describe('observation table', () => {

@@ -3,7 +3,7 @@
 // method is one statement and prints its label with the result.
 import { getApplicationDocumentsDirectory, joinPath } from '../platform/files.ts';
 import { print } from '../platform/dev_log.ts';
-import { firstIntValue, openDatabase, type Database, type RowMap, type SqlExecutor } from '../platform/sqlite.ts';
+import { firstIntValue, openDatabase, type Database, type RowMap, type SqlExecutor, type SqlValue } from '../platform/sqlite.ts';
 import type { AppleSignInModel } from '../model/apple_sign_in_model.ts';
 import type { LocationModel } from '../model/location_model.ts';
 import type { PackageModel } from '../model/package_model.ts';
@@ -169,6 +169,11 @@ export class DBHelper {
     return report('Add package result : ', await db.insert('category', { ...model.toJson() }));
   }
 
+  /** Replaces every `category` row by `models` in one transaction: the old rows stay whole on a failure. */
+  async replacePackages(models: readonly PackageModel[]): Promise<number> {
+    return report('Replace packages result : ', await this.replaceRows('category', models));
+  }
+
   async getPackageMap(): Promise<RowMap[]> {
     const db = await this.db;
     return report('Get my package map result : ', await db.query('category'));
@@ -206,6 +211,20 @@ export class DBHelper {
   async addLocation(model: LocationModel): Promise<number> {
     const db = await this.db;
     return report('Add location result : ', await db.insert('location', { ...model.toJson() }));
+  }
+
+  /** Replaces every `location` row by `models` in one transaction: the old rows stay whole on a failure. */
+  async replaceLocations(models: readonly LocationModel[]): Promise<number> {
+    return report('Replace locations result : ', await this.replaceRows('location', models));
+  }
+
+  private async replaceRows(table: TableName, models: readonly { toJson(): object }[]): Promise<number> {
+    const db = await this.db;
+    return db.transaction(async (txn) => {
+      await txn.delete(table);
+      for (const m of models) await txn.insert(table, { ...(m.toJson() as Record<string, SqlValue>) });
+      return models.length;
+    });
   }
 
   async getLocationMap(): Promise<RowMap[]> {

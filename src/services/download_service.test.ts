@@ -500,6 +500,48 @@ describe('stopping from outside', () => {
   });
 });
 
+describe('stopping for a pack launch', () => {
+  it('cancels the transfer and waits for the run to stop; a run started meanwhile comes after', async () => {
+    queue(entry('1'), entry('2'));
+    await start();
+    await advance(200);
+    expect(transport.pending.map((p) => p.request.url)).toEqual(['http://srv/media/1.png']);
+    // transfers still open whenever a new one is asked for
+    const openAtRequest: number[] = [];
+    const download = transport.download.bind(transport);
+    transport.download = (request) => {
+      openAtRequest.push(transport.pending.length);
+      return download(request);
+    };
+
+    const order: string[] = [];
+    const stop = svc.stopDownload().then(() => void order.push('stopped'));
+    expect(svc.isDownloading).toBe(false);
+    queue(entry('10', '8/home'));
+    answerAll();
+    const next = svc.startDownload().then(() => void order.push('started'));
+    await advance(3000);
+    await Promise.all([stop, next]);
+    await advance(3000);
+
+    expect(order).toEqual(['stopped', 'started']);
+    expect(openAtRequest).toEqual([0]);
+    expect(printed('Download started')).toBe(2);
+    const tasks = await db.rawQuery('SELECT file_name, status FROM task ORDER BY time_created');
+    expect(tasks).toEqual([{ file_name: '1.jpg', status: S.canceled }, { file_name: '10.jpg', status: S.complete }]);
+    expect(transport.requested).toEqual(['http://srv/media/1.png', 'http://srv/media/10.png']);
+    expect(printed('startDownloadSync : 1')).toBe(0);
+    expect(await flags()).toEqual([false, false]);
+  });
+
+  it('resolves at once when no run is on', async () => {
+    await svc.stopDownload();
+    await start();
+    await advance(0);
+    expect(printed('Download started')).toBe(1);
+  });
+});
+
 describe('entries that would leave the support directory', () => {
   it.each([
     ['parent step in the pack id', { pack_id: '7/../..', sub_id: 'home', nid: '1' }],

@@ -90,6 +90,28 @@ class Run {
   close(): void {
     this.stopListening();
   }
+
+  /** Ends a wait between two polls at once (the run is being stopped). */
+  stopWaiting(): void {
+    this.waiter?.wake();
+  }
+
+  /** Steps under way or waiting between two polls. */
+  private pending = 0;
+  private whenIdle: Array<() => void> = [];
+
+  enter(): void {
+    this.pending++;
+  }
+
+  leave(): void {
+    if (--this.pending === 0) for (const resolve of this.whenIdle.splice(0)) resolve();
+  }
+
+  /** Resolves once none of the run's steps is left. */
+  settled(): Promise<void> {
+    return this.pending === 0 ? Promise.resolve() : new Promise((resolve) => this.whenIdle.push(resolve));
+  }
 }
 
 let runSeq = 0;
@@ -149,10 +171,13 @@ function finish(run: Run): void {
 /** Runs a step nobody awaits. A step that throws (a folder or file that cannot be made, a database
  * error) passes its entry over without its picture: one bad entry must not stop the queue. */
 function chain(run: Run | null, index: number, step: () => Promise<void> | void): void {
-  void (async () => step())().catch((e: unknown) => {
-    devLog(`Download step ${index} failed: ${String(e)}`);
-    passOver(run, index);
-  });
+  run?.enter();
+  void (async () => step())()
+    .catch((e: unknown) => {
+      devLog(`Download step ${index} failed: ${String(e)}`);
+      passOver(run, index);
+    })
+    .finally(() => run?.leave());
 }
 
 function passOver(run: Run | null, index: number): void {
@@ -173,6 +198,8 @@ function stall(run: Run | null, index: number): void {
 
 /** Starts a run over `mediaList` from index 0; returns once its first step has begun. */
 export async function startDownload(): Promise<void> {
+  // Two runs never overlap: a run being stopped finishes first.
+  if (stopping) await stopping;
   print('Download started');
   createdFolders.clear();
   currentRun?.close();
@@ -192,6 +219,34 @@ export async function startDownload(): Promise<void> {
     throw e;
   }
   chain(run, 0, () => startDownloadSync(0, { run }));
+}
+
+let stopping: Promise<void> | null = null;
+
+/**
+ * Stops the current run (a pack launch does, before the new pack's queue may start): its transfer
+ * is cancelled and none of its steps goes on. Resolves once none is left; a `startDownload` called
+ * meanwhile waits for it, so two runs never overlap.
+ */
+export function stopDownload(): Promise<void> {
+  const run = currentRun;
+  isDownloading = false;
+  currentRun = null;
+  if (!run) return stopping ?? Promise.resolve();
+  const previous = stopping;
+  const done: Promise<void> = (async () => {
+    await previous;
+    // The transfer in flight ends cancelled, and whatever the run still hands over is refused (its
+    // generation is older); then its steps are waited out.
+    await downloader.cancelAll();
+    run.stopWaiting();
+    await run.settled();
+    finish(run);
+  })().finally(() => {
+    if (stopping === done) stopping = null;
+  });
+  stopping = done;
+  return done;
 }
 
 export interface StepOptions {
@@ -302,9 +357,12 @@ export async function getDownloadProgress(
   }
   if (checkAgain) {
     print('isCheckAgain -> Yes');
+    // The wait counts as one of the run's steps, so a stop waits for it to end.
+    run.enter();
     void run
       .waitFor(task.taskId, duration ?? 500)
-      .then(() => chain(run, index, () => getDownloadProgress(folder, address, nid, index, callback, { run })));
+      .then(() => chain(run, index, () => getDownloadProgress(folder, address, nid, index, callback, { run })))
+      .finally(() => run.leave());
   } else {
     chain(run, index, () => callback(look));
   }

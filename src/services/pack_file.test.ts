@@ -7,6 +7,7 @@ import { encodeJsonList } from '../model/decode.ts';
 import { homeModelFromJson, homeModelToJson } from '../model/home_model.ts';
 import { MyPackageModel } from '../model/my_package_model.ts';
 import { PacksModel } from '../model/packs_model.ts';
+import { PackContents } from '../model/pack_contents.ts';
 import { packFilePath, packsDirectory, readLaunchedPackFile, readPackFile, savePackFile, writePackFile } from './pack_file.ts';
 
 let fs: NodeFileSystem;
@@ -51,7 +52,7 @@ describe('pack file', () => {
 
     expect(await readLaunchedPackFile()).toBeNull();
     await DBHelper.instance.updateLaunchPackage(String(id));
-    expect((await readLaunchedPackFile())!.model.category).toBe('Butterflies');
+    expect((await readLaunchedPackFile())!.pack.model.category).toBe('Butterflies');
   });
 
   it('capitalises taxon names on the way through', async () => {
@@ -100,5 +101,67 @@ describe('pack file', () => {
     expect(await readPackFile(`${await packsDirectory()}/9.txt`)).toBeNull();
     await expect(writePackFile(new MyPackageModel({ id: null }))).rejects.toThrow(TypeError);
     await expect(packFilePath(1.5)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('the launched pack', () => {
+  type Row = { launched: boolean; file: 'pack' | 'empty' | 'none' | 'no path' | 'broken' };
+
+  /** Rows in table order, each with its own pack file (its category names it by position). */
+  async function rows(spec: Row[]): Promise<number[]> {
+    const ids: number[] = [];
+    for (const [i, r] of spec.entries()) {
+      const id = await DBHelper.instance.addPackages(new PacksModel({ packCategory: `Pack ${i}`, isLaunch: r.launched ? 1 : 0 }));
+      ids.push(id);
+      if (r.file === 'no path') continue;
+      const model = pack(id);
+      model.category = `Pack ${i}`;
+      const path = await savePackFile(model);
+      if (r.file === 'empty') await fs.writeText(path, '');
+      if (r.file === 'none') await fs.deleteFile(path);
+      if (r.file === 'broken') await fs.writeText(path, '{"id": 1, "homeData": 5}');
+    }
+    return ids;
+  }
+
+  it.each<[string, Row[], string | null]>([
+    ['none launched', [{ launched: false, file: 'pack' }], null],
+    ['the only launched one', [{ launched: false, file: 'pack' }, { launched: true, file: 'pack' }], 'Pack 1'],
+    ['two launched: the last one read wins', [{ launched: true, file: 'pack' }, { launched: true, file: 'pack' }], 'Pack 1'],
+    ['the last launched has no file: the one before', [{ launched: true, file: 'pack' }, { launched: true, file: 'none' }], 'Pack 0'],
+    ['the last launched file is empty', [{ launched: true, file: 'pack' }, { launched: true, file: 'empty' }], 'Pack 0'],
+    ['the last launched has no path', [{ launched: true, file: 'pack' }, { launched: true, file: 'no path' }], 'Pack 0'],
+    ['an earlier broken file does not matter', [{ launched: true, file: 'broken' }, { launched: true, file: 'pack' }], 'Pack 1'],
+  ])('%s', async (_case, spec, winner) => {
+    const ids = await rows(spec);
+    const read = await readLaunchedPackFile();
+    expect(read?.pack.model.category ?? null).toBe(winner);
+    if (read) expect(read.row.packId).toBe(ids[Number(winner!.slice(5))]);
+  });
+
+  it('a winner whose file is no pack document fails loudly', async () => {
+    await rows([{ launched: true, file: 'pack' }, { launched: true, file: 'broken' }]);
+    await expect(readLaunchedPackFile()).rejects.toThrow(TypeError);
+  });
+
+  it('decodes a list only when it is asked for, once, and an absent list as empty', async () => {
+    await rows([{ launched: true, file: 'pack' }]);
+    const { pack: contents } = (await readLaunchedPackFile())!;
+    expect(contents.decodedKeys).toEqual([]);
+    const species = contents.species;
+    expect(species.map((s) => s.nid)).toEqual(['5']);
+    expect(contents.species).toBe(species);
+    expect(contents.taxa[0].label).toBe('Nymphalidae');
+    expect([contents.plantTaxa, contents.plantSpecies, contents.observations]).toEqual([[], [], []]);
+    expect(contents.decodedKeys).toEqual(['packageSpeciesList', 'packageTaxonList', 'plantTaxonList', 'plantSpeciesList', 'packageObservationList']);
+    expect([contents.has('packageSpeciesList'), contents.has('plantTaxonList')]).toEqual([true, false]);
+  });
+
+  it('a malformed list fails only when that list is used', async () => {
+    const model = pack(1);
+    model.packageSpeciesList = '[{"nid": 5}]';
+    const contents = new PackContents(model);
+    expect(contents.homeSections).toHaveLength(1);
+    expect(() => contents.species).toThrow(TypeError);
   });
 });

@@ -28,11 +28,13 @@ export interface ScaffoldProps {
   appBar?: ReactNode;
   /** The panel that slides in from the right-hand side. */
   endDrawer?: ReactNode;
+  /** A bar under the body, outside its scrolling area. */
+  bottomNavigationBar?: ReactNode;
   children?: ReactNode;
 }
 
 /** A page with an app bar, a body and an end drawer. */
-export function Scaffold({ scaffoldKey, appBar, endDrawer, children }: ScaffoldProps): ReactElement {
+export function Scaffold({ scaffoldKey, appBar, endDrawer, bottomNavigationBar, children }: ScaffoldProps): ReactElement {
   const open = useStore(scaffoldKey.endDrawerOpen);
   // Kept on screen while it slides out.
   const [shown, setShown] = useState(open);
@@ -49,6 +51,7 @@ export function Scaffold({ scaffoldKey, appBar, endDrawer, children }: ScaffoldP
     <IonPage>
       {appBar}
       <IonContent>{children}</IonContent>
+      {bottomNavigationBar}
       {endDrawer && (open || shown) && (
         <div className={`qm-end-drawer-layer${open ? '' : ' closing'}`}>
           <div className="qm-end-drawer-scrim" onClick={() => scaffoldKey.closeEndDrawer()} />

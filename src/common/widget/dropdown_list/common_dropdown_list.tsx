@@ -6,6 +6,8 @@ export interface CommonDropDownListProps {
   hint: string;
   selectedValue?: string | null;
   items: readonly string[];
+  /** Runs after a pick (appState.selectedCategory already holds it), e.g. to redraw the screen. */
+  onChanged?: ((value: string) => void) | null;
 }
 
 export interface CommonDropDownListsProps {
@@ -19,13 +21,14 @@ export interface CommonDropDownListsProps {
 const decorationOf = (hint: string): InputDecoration => ({ hintText: hint });
 
 // Single-choice dropdown over texts; a pick is written into appState.selectedCategory.
-export function CommonDropDownList({ scrollController, hint, selectedValue, items }: CommonDropDownListProps) {
+export function CommonDropDownList({ scrollController, hint, selectedValue, items, onChanged }: CommonDropDownListProps) {
   return (
     <DropdownSearch<string>
       decoration={decorationOf(hint)}
       items={items}
       scrollbarProps={new ScrollbarProps({ controller: scrollController })}
       selectedItem={selectedValue ?? null}
+      onChanged={onChanged ? (picked) => onChanged(picked[0]) : null}
     />
   );
 }

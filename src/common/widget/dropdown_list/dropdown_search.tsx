@@ -32,6 +32,8 @@ interface CommonProps<T> {
 
 export interface DropdownSearchProps<T> extends CommonProps<T> {
   selectedItem?: T | null;
+  /** Runs after a pick, with the picked item as the only entry. */
+  onChanged?: ((items: T[]) => void) | null;
 }
 
 export interface DropdownSearchMultiSelectionProps<T> extends CommonProps<T> {
@@ -186,7 +188,7 @@ export function DropdownSearch<T>(props: DropdownSearchProps<T>) {
       ref={props.ref}
       multiSelectionMode={false}
       preselection={preselection}
-      onChanged={null}
+      onChanged={props.onChanged ?? null}
       selectionMarkBuilder={null}
     />
   );
