@@ -41,11 +41,11 @@ import { showConfirmDialog } from './my_package_dialogs.tsx';
 export const STALE_MINUTES = 5;
 
 /** Shown when a save, update or refresh stops because the server did not send every list. */
-export const DOWNLOAD_FAILED = 'The pack could not be downloaded. Please try again.';
+export const DOWNLOAD_FAILED = 'Pack not downloaded. Please try again.';
 /** Shown when the chosen category or a location is no longer in the catalogue. */
-export const CATALOGUE_CHANGED = 'This category or location is no longer offered. Please choose again.';
+export const CATALOGUE_CHANGED = 'That choice is no longer offered.';
 /** Shown when the pack could not be stored or deleted on the device. */
-export const STORE_FAILED = 'The pack could not be stored on this device.';
+export const STORE_FAILED = 'The pack could not be stored.';
 
 /** A catalogue row is stale once its stamp is STALE_MINUTES whole minutes old; a stamp in the future
  * is fresh, and one that is not a whole number of milliseconds counts as stale. */
