@@ -14,6 +14,8 @@ export interface ButterflySpeciesFields {
   species: number;
 }
 
+const NO_FIELDS: Partial<ButterflySpeciesFields> = Object.freeze({});
+
 export class ButterflySpeciesList implements ButterflySpeciesFields {
   nid: string | null;
   title: string | null;
@@ -40,18 +42,20 @@ export class ButterflySpeciesList implements ButterflySpeciesFields {
   }
 
   static fromJson(map: JsonMap): ButterflySpeciesList {
-    return new ButterflySpeciesList({
-      nid: checked(map.nid, 'nid', 'string'),
-      title: checked(map.title, 'title', 'string'),
-      field_toxon_name: checked(map.field_toxon_name, 'field_toxon_name', 'string', ''),
-      field_common_name: checked(map.field_common_name, 'field_common_name', 'string'),
-      field_authority_year: checked(map.field_authority_year, 'field_authority_year', 'string'),
-      field_image: checked(map.field_image, 'field_image', 'string'),
-      field_term_name: checked(map.field_term_name, 'field_term_name', 'string'),
-      field_mobile_data: checked(map.field_mobile_data, 'field_mobile_data', 'string'),
-      field_graphics_mobile_image: checked(map.field_graphics_mobile_image, 'field_graphics_mobile_image', 'stringArray', []),
-      species: checked(map.species, 'species', 'int', 0),
-    });
+    // Set on a fresh model rather than through a fields object: a pack decodes thousands at a time.
+    const m = new ButterflySpeciesList(NO_FIELDS);
+    m.nid = checked(map.nid, 'nid', 'string');
+    m.title = checked(map.title, 'title', 'string');
+    m.field_toxon_name = checked(map.field_toxon_name, 'field_toxon_name', 'string') ?? '';
+    m.field_common_name = checked(map.field_common_name, 'field_common_name', 'string');
+    m.field_authority_year = checked(map.field_authority_year, 'field_authority_year', 'string');
+    m.field_image = checked(map.field_image, 'field_image', 'string');
+    m.field_term_name = checked(map.field_term_name, 'field_term_name', 'string');
+    m.field_mobile_data = checked(map.field_mobile_data, 'field_mobile_data', 'string');
+    const graphics = checked(map.field_graphics_mobile_image, 'field_graphics_mobile_image', 'stringArray');
+    if (graphics !== null) m.field_graphics_mobile_image = graphics;
+    m.species = checked(map.species, 'species', 'int') ?? 0;
+    return m;
   }
 
   toJson(): ButterflySpeciesFields {

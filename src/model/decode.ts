@@ -84,12 +84,16 @@ function read<K extends Kind>(v: unknown, key: string, kind: K, fallback?: KindT
   return checkedOther(v, key, kind, fallback);
 }
 
+// While a list decoder maps the values it has just parsed itself, nothing else holds them, so their
+// arrays are taken as they are instead of copied (a pack's lists hold tens of thousands).
+let freshValues = false;
+
 function checkedOther<K extends Kind>(v: unknown, key: string, kind: K, fallback?: KindType[K]): KindType[K] | null {
   if (v === undefined || v === null) return fallback ?? null;
   if (!fits(kind, v)) {
     throw new TypeError(`"${key}" must be ${KIND_NAME[kind]}, got ${jsonTypeOf(v)}`);
   }
-  return (Array.isArray(v) ? v.slice() : v) as KindType[K];
+  return (Array.isArray(v) && !freshValues ? v.slice() : v) as KindType[K];
 }
 
 /** The value itself must be present. */
@@ -111,10 +115,16 @@ export function decodeJsonList<T>(text: string, fromJson: (map: JsonMap) => T): 
   if (typeof text !== 'string') throw new TypeError(`expected JSON text, got ${jsonTypeOf(text)}`);
   const v: unknown = JSON.parse(text);
   if (!Array.isArray(v)) throw new TypeError(`expected a JSON array, got ${jsonTypeOf(v)}`);
-  return v.map((e, i) => {
-    if (!isJsonMap(e)) throw new TypeError(`element ${i} must be an object, got ${jsonTypeOf(e)}`);
-    return fromJson(e);
-  });
+  const outer = freshValues;
+  freshValues = true;
+  try {
+    return v.map((e, i) => {
+      if (!isJsonMap(e)) throw new TypeError(`element ${i} must be an object, got ${jsonTypeOf(e)}`);
+      return fromJson(e);
+    });
+  } finally {
+    freshValues = outer;
+  }
 }
 
 /** JSON text of a list of models, each through its own `toJson`. */

@@ -15,6 +15,13 @@ export function printLong(line: string): void {
   print(line.length > LONG_LINE_LIMIT ? line.slice(0, LONG_LINE_LIMIT) : line);
 }
 
+/** `printLong` of a label and a value's JSON. Texts longer than the line are shortened before the
+ * encoding, which leaves the line as it would be and spares writing out a whole pack to cut it. */
+export function printLongJson(label: string, value: unknown): void {
+  printLong(label + JSON.stringify(value, (_key, v: unknown) =>
+    typeof v === 'string' && v.length > LONG_LINE_LIMIT ? v.slice(0, LONG_LINE_LIMIT) : v));
+}
+
 export type DevLogListener = (line: string) => void;
 
 const DEV_LOG_LIMIT = 500;

@@ -9,10 +9,19 @@ export const MASK = '***';
 
 const SECRET_WORDS = new Set(['token', 'tokens', 'pass', 'password', 'passwords', 'passwd', 'pwd', 'passphrase', 'secret', 'secrets']);
 
+// A list answer repeats the same few keys tens of thousands of times: each is judged once.
+const keyVerdicts = new Map<string, boolean>();
+const KEY_VERDICTS_KEPT = 2000;
+
 /** A key that names a token or a password: "uid_token", "UID_TOKEN", "accessToken", "pass", "new_password". */
 export function isSecretKey(key: string): boolean {
+  const known = keyVerdicts.get(key);
+  if (known !== undefined) return known;
   const words = key.replace(/([a-z0-9])([A-Z])/g, '$1 $2').toLowerCase().split(/[^a-z0-9]+/);
-  return words.some((w) => SECRET_WORDS.has(w) || w.endsWith('token') || w.endsWith('password'));
+  const secret = words.some((w) => SECRET_WORDS.has(w) || w.endsWith('token') || w.endsWith('password'));
+  if (keyVerdicts.size >= KEY_VERDICTS_KEPT) keyVerdicts.clear();
+  keyVerdicts.set(key, secret);
+  return secret;
 }
 
 const WORD_CHAR = /[\p{L}\p{N}_]/u;
@@ -105,6 +114,15 @@ export function secretValues(value: unknown, underSecretKey = false): string[] {
   return [];
 }
 
+/** Whether a key that names a token or a password stands anywhere in the value. */
+function hasSecretKey(value: unknown): boolean {
+  if (Array.isArray(value)) return value.some(hasSecretKey);
+  if (value !== null && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) if (isSecretKey(k) || hasSecretKey(v)) return true;
+  }
+  return false;
+}
+
 /** The text of an answer for its "Response --> " line; adds the tokens it carries to `secrets`. */
 export function answerText(
   text: string,
@@ -119,6 +137,10 @@ export function answerText(
     if (options.lengthOnlyUnlessJson) return `(not JSON, ${text.length} characters)`;
     return secrets.value(text);
   }
+  // Nothing to hide and nothing to leave out (the usual list answer): one look instead of a masked copy.
+  const leaveOut = options.leaveOut ?? [];
+  const topKeys = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? Object.keys(parsed) : [];
+  if (secrets.isEmpty && !topKeys.some((k) => leaveOut.includes(k)) && !hasSecretKey(parsed)) return text;
   for (const v of secretValues(parsed)) secrets.add(v);
   const shown = JSON.stringify(secrets.json(parsed, options.leaveOut));
   // An answer with nothing to hide prints as the server wrote it.

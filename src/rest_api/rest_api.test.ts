@@ -536,6 +536,26 @@ describe('secrets stay out of every diagnostic line', () => {
     ]);
   });
 
+  it('a list answer prints as sent, unless a token or password key stands somewhere inside it', async () => {
+    const rows = Array.from({ length: 10 }, (_, i) => ({ name: `Taxon ${i}`, tid: String(i) }));
+    server.setRouteBehaviour('taxon-list', { body: JSON.stringify(rows) });
+    await ButterflyTaxon.butterflyTaxonModel('101');
+    expect(lines.find((l) => l.startsWith('Response --> '))).toBe(`Response --> ${JSON.stringify(rows)}`);
+
+    lines.length = 0;
+    const hidden = [...rows.slice(0, 9), { name: 'Taxon 9', tid: '9', meta: { links: [{ accessToken: 'tok_deep' }] } }];
+    server.setRouteBehaviour('taxon-list', { body: JSON.stringify(hidden) });
+    await ButterflyTaxon.butterflyTaxonModel('101');
+    expect(lines.some((l) => l.includes('tok_deep'))).toBe(false);
+    expect(lines.find((l) => l.startsWith('Response --> '))).toContain('"accessToken":"***"');
+  });
+
+  it('a long answer\'s line is cut to 1,000 characters', async () => {
+    await ButterflySpeciesProvider.butterflySpeciesList('101');
+    const line = lines.find((l) => l.startsWith('Response --> '))!;
+    expect(line.length).toBe(1000);
+  });
+
   it('the sample server refuses a social log-in without an identity token', async () => {
     expect(await LogInProvider.socialLogInApi('demo@example.org', 'Demo', 'demo', '')).toBeNull();
     expect(lines).toContain('Response StatusCode --> 401');

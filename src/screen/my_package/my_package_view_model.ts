@@ -18,7 +18,7 @@ import { PackageModel } from '../../model/package_model.ts';
 import { PacksModel } from '../../model/packs_model.ts';
 import type { PlantSpeciesList } from '../../model/plant_species_list.ts';
 import type { PlantTaxonModel } from '../../model/plant_taxon_model.ts';
-import { devLog, print, printLong } from '../../platform/dev_log.ts';
+import { devLog, LONG_LINE_LIMIT, print, printLong, printLongJson } from '../../platform/dev_log.ts';
 import { fileSystem } from '../../platform/files.ts';
 import { pushAndRemoveUntil, pushReplacement } from '../../platform/navigator.tsx';
 import { getRemoteConfig } from '../../platform/remote_config.ts';
@@ -386,7 +386,7 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
    * records its path in the pack's row and reads it back; gives the path. */
   async writeNewFile(folder: string, model: MyPackageModel): Promise<string> {
     const text = myPackageModelToJson(model);
-    printLong(`Packs data --> ${text}`);
+    printLong(`Packs data --> ${text.slice(0, LONG_LINE_LIMIT)}`);
     const path = await writePackText(folder, model.id!, text);
     print(`File size --> ${(utf8Length(text) / 1048576).toFixed(2)}`);
     await DBHelper.instance.updatePacksLocalPath(String(model.id), path);
@@ -398,7 +398,7 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
   async readFile(path: string): Promise<void> {
     const text = await readPackText(path);
     if (!text) return;
-    printLong(`Package model --> ${JSON.stringify(myPackageModelFromJson(text).myPackageMap())}`);
+    printLongJson('Package model --> ', myPackageModelFromJson(text).myPackageMap());
   }
 
   // ---- the operations ----
@@ -500,7 +500,7 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
         await this.getPackageData();
       }
       const rows = await DBHelper.instance.getMyPackageMap();
-      printLong(`PackageData --> ${JSON.stringify(rows)}`);
+      printLongJson('PackageData --> ', rows);
       // The first pack on the device is launched at once.
       if (rows.length === 1) await this.launchPackage(Number(rows[0].packId));
       this.redraw(() => {
@@ -586,7 +586,7 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
   /** Downloads a stored pack's content again into its file. */
   refreshPackage(pack: PacksModel): Promise<void> {
     return this.operation('refreshPackage', async () => {
-      printLong(`MyPackageModel --> ${JSON.stringify(pack.toJson())}`);
+      printLongJson('MyPackageModel --> ', pack.toJson());
       if (!(await isConnectNetworkWithMessage({ showToast: true }))) return;
       const categories = await DBHelper.instance.getPackageMap();
       const categoryRow = categories.find((r) => r.title === pack.packCategory);
@@ -603,7 +603,7 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
       model.category = pack.packCategory;
       model.location = pack.packLocation;
       model.isLaunch = pack.isLaunch;
-      printLong(`Distribution --> ${JSON.stringify(model.myPackageMap())}`);
+      printLongJson('Distribution --> ', model.myPackageMap());
       await this.storePacksData(model);
       await this.getPackageData();
     });
