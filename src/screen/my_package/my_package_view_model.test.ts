@@ -359,6 +359,17 @@ describe('failures leave what was stored', () => {
     expect([await db.getCount(), vm.isLoading, vm.formOpen]).toEqual([0, false, true]);
   });
 
+  it('a store that cannot be read ends the cards\' loading with the failure instead', async () => {
+    const vm = await screen();
+    vi.spyOn(db, 'getMyPackageMap').mockRejectedValue(new Error('database is locked'));
+    await vm.getPackageData();
+    expect(vm.packRowsFailed).toBe(true);
+    expect(lines).toContain('Catch error in getPackageData --> Error: database is locked');
+    vi.mocked(db.getMyPackageMap).mockRestore();
+    await vm.getPackageData();
+    expect([vm.packRowsFailed, vm.packRows]).toEqual([false, []]);
+  });
+
   it('offline at the start: the dialog, nothing requested, nothing stored', async () => {
     const vm = await screen();
     await choose(vm, 'Butterflies', ['Ashwick Fen']);

@@ -403,12 +403,13 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
 
   // ---- the operations ----
 
-  /** Counts the packs and the catalogue rows, reads the cards' rows, and redraws. */
+  /** Counts the packs and the catalogue rows, reads the cards' rows, and redraws; a store that
+   * cannot be read shows "Something went wrong" instead of the cards, never a lasting spinner. */
   async getPackageData(): Promise<void> {
-    this.packCount = await DBHelper.instance.getCount();
-    this.categoryCount = await DBHelper.instance.getPackageCount();
-    this.locationCount = await DBHelper.instance.getLocationCount();
     try {
+      this.packCount = await DBHelper.instance.getCount();
+      this.categoryCount = await DBHelper.instance.getPackageCount();
+      this.locationCount = await DBHelper.instance.getLocationCount();
       this.packRows = (await DBHelper.instance.getMyPackageMap()).map((r) => PacksModel.fromJson(r));
       this.packRowsFailed = false;
     } catch (e) {
