@@ -298,12 +298,12 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
     this.distributionItems = [];
     if (!(await this.getPacksData(nid))) throw this.stop(DOWNLOAD_FAILED);
     model.homeData = homeModelToJson(this.homeSections);
-    if (this.homeSections.some((s) => s.field_section_type === 'Taxon')) {
+    if (this.homeSections.some((section) => section.field_section_type === 'Taxon')) {
       if (!(await this.taxonListApi(nid))) throw this.stop(DOWNLOAD_FAILED);
       model.packageTaxonList = encodeJsonList(this.taxonItems);
       model.packageSpeciesList = butterflySpeciesListToJson(this.speciesItems);
     }
-    if (this.homeSections.some((s) => s.field_section_type === 'Plant')) {
+    if (this.homeSections.some((section) => section.field_section_type === 'Plant')) {
       if (!(await this.plantTaxonListApi())) throw this.stop(DOWNLOAD_FAILED);
       model.plantTaxonList = encodeJsonList(this.plantTaxonItems);
       model.plantSpeciesList = encodeJsonList(this.plantSpeciesItems);
