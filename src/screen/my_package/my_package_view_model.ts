@@ -464,6 +464,18 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
     }
   }
 
+  /** Save's and update's part of the download: the category's row and nid, the location ids, then
+   * the fetch sequence into `model`; gives the category row. */
+  private async fetchChosen(model: MyPackageModel, category: string, locations: readonly string[], label: string): Promise<PackageModel> {
+    const categoryRow = await this.categoryRowOf(category);
+    this.categoryNid = categoryRow.nid ?? '';
+    print(`${label}${this.categoryNid}`);
+    this.locationIds = await this.locationIdsOf(locations, 'Final loc --> ');
+    this.joinedLocationIds = this.locationIds.join('_');
+    await this.fetchPackLists(model, this.categoryNid, this.joinedLocationIds);
+    return categoryRow;
+  }
+
   /** Stores a new pack from the form. */
   save(): Promise<void> {
     return this.operation('save', async () => {
@@ -473,12 +485,7 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
       const locations = [...(this.selectedLocations ?? [])];
       const model = new MyPackageModel();
       this.setBaseAddresses(category);
-      const categoryRow = await this.categoryRowOf(category);
-      this.categoryNid = categoryRow.nid ?? '';
-      print(`Portal id in Save --> ${this.categoryNid}`);
-      this.locationIds = await this.locationIdsOf(locations, 'Final loc --> ');
-      this.joinedLocationIds = this.locationIds.join('_');
-      await this.fetchPackLists(model, this.categoryNid, this.joinedLocationIds);
+      const categoryRow = await this.fetchChosen(model, category, locations, 'Portal id in Save --> ');
       model.category = category;
       model.location = JSON.stringify(locations);
       model.isLaunch = 0;
@@ -548,13 +555,8 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
       const model = new MyPackageModel();
       this.setBaseAddresses(category);
       devLog(`editPackage Id --> ${this.editPackId}`);
-      const categoryRow = await this.categoryRowOf(category);
-      this.categoryNid = categoryRow.nid ?? '';
-      print(`Portal id in Update --> ${this.categoryNid}`);
       this.selectedLocations ??= packLocations(row.packLocation);
-      this.locationIds = await this.locationIdsOf(this.selectedLocations, 'Final loc --> ');
-      this.joinedLocationIds = this.locationIds.join('_');
-      await this.fetchPackLists(model, this.categoryNid, this.joinedLocationIds);
+      const categoryRow = await this.fetchChosen(model, category, this.selectedLocations, 'Portal id in Update --> ');
       model.id = this.editPackId;
       model.category = category;
       model.location = JSON.stringify(this.selectedLocations);
