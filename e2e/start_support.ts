@@ -20,10 +20,10 @@ export async function currentScreen(app: AppPage): Promise<string> {
 }
 
 export async function title(app: AppPage): Promise<string> {
-  // A stand-in page's plain title bar, or a screen's own app bar.
-  const t = app.page.locator('ion-title, .qm-app-bar-title').last();
+  // A stand-in page's plain title bar, a screen's own app bar, or the onboarding logo (no app bar).
+  const t = app.page.locator('ion-title, .qm-app-bar-title, .qm-onboarding-logo img').last();
   await t.waitFor({ state: 'visible' });
-  return (await t.textContent()) ?? '';
+  return (await t.getAttribute('alt')) ?? (await t.textContent()) ?? '';
 }
 
 /** The database image the app keeps, as its IndexedDB key and bytes (waits until it exists). */

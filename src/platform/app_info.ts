@@ -30,3 +30,8 @@ export function getAppInfo(): AppInfo {
 export function setAppInfoForTest(next: AppInfo | null): void {
   impl = next ?? new CapacitorAppInfo();
 }
+
+/** Whether the device runs iOS (the Apple sign-in button, the photo-library label). */
+export function isIOS(): boolean {
+  return impl.platform() === 'ios';
+}

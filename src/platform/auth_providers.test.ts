@@ -9,6 +9,7 @@ import {
   appleWebAuthenticationOptions,
   localIdentityFromSettings,
   type LocalIdentity,
+  type LocalSignInOutcome,
 } from './auth_providers.ts';
 
 const ann: LocalIdentity = { id: 'u-7', email: 'ann@example.org', givenName: 'Ann', familyName: 'Lee' };
@@ -19,7 +20,27 @@ describe('local sign-in services', () => {
     const account = await local.createGoogleSignIn({ scopes: [] }).signIn();
     expect(account).toMatchObject({ id: 'u-7', email: 'ann@example.org', displayName: 'Ann Lee' });
     const user = await local.firebaseAuth().signInWithCredential(GoogleAuthProvider.credential(await account!.authentication()));
-    expect(user).toEqual({ providerId: 'google.com', user: { uid: 'google.com:u-7', email: 'ann@example.org', displayName: 'Ann Lee' } });
+    expect(user).toMatchObject({ providerId: 'google.com', user: { uid: 'google.com:u-7', email: 'ann@example.org', displayName: 'Ann Lee' } });
+    expect(await user.user.getIdToken()).toMatch(/^firebase-id\.[0-9a-f]{32}$/);
+  });
+
+  it.each<[LocalSignInOutcome, unknown, string, unknown]>([
+    ['cancelled', null, LoginStatus.cancelled, 'canceled'],
+    ['failed', 'PlatformException', LoginStatus.failed, 'failed'],
+  ])('a local sign-in set to be %s answers as the real providers do', async (outcome, google, facebook, apple) => {
+    const local = new LocalAuthPlatform(() => ann, () => outcome);
+    const chosen = await local.createGoogleSignIn({ scopes: [] }).signIn().catch((e: Error) => e.name);
+    expect(chosen).toBe(google);
+    expect((await local.facebookAuth().login({ permissions: [] })).status).toBe(facebook);
+    await expect(local.signInWithApple().getAppleIDCredential({ scopes: [], webAuthenticationOptions: appleWebAuthenticationOptions({}) }))
+      .rejects.toMatchObject({ name: 'SignInWithAppleAuthorizationException', code: apple });
+  });
+
+  it('a local sign-in set to give no e-mail leaves it out everywhere', async () => {
+    const local = new LocalAuthPlatform(() => ann, () => 'noEmail');
+    expect((await local.createGoogleSignIn({ scopes: [] }).signIn())?.email).toBe('');
+    const apple = await local.signInWithApple().getAppleIDCredential({ scopes: [], webAuthenticationOptions: appleWebAuthenticationOptions({}) });
+    expect(apple.email).toBeNull();
   });
 
   it('a Facebook log-in succeeds with an access token that Firebase accepts', async () => {

@@ -114,6 +114,8 @@ export interface FirebaseUser {
   uid: string;
   email: string | null;
   displayName: string | null;
+  /** The user's Firebase ID token, which the species-records server checks. */
+  getIdToken(): Promise<string>;
 }
 
 export interface UserCredential {
@@ -227,6 +229,17 @@ function displayName(identity: LocalIdentity): string | null {
   return name === '' ? null : name;
 }
 
+/** What the local providers do instead of answering with the identity (set by the journeys). */
+export type LocalSignInOutcome = 'answer' | 'cancelled' | 'failed' | 'noEmail';
+
+/** The storage key a journey writes a `LocalSignInOutcome` under, before it taps a sign-in button. */
+export const LOCAL_SIGN_IN_OUTCOME_KEY = 'local_sign_in_outcome';
+
+function storedOutcome(): LocalSignInOutcome {
+  const v = globalThis.localStorage?.getItem(LOCAL_SIGN_IN_OUTCOME_KEY);
+  return v === 'cancelled' || v === 'failed' || v === 'noEmail' ? v : 'answer';
+}
+
 /**
  * Stands in for the four services: the chooser always picks the local identity, and the local
  * Firebase Authentication accepts only tokens that the local providers issued in this run.
@@ -234,7 +247,17 @@ function displayName(identity: LocalIdentity): string | null {
 export class LocalAuthPlatform implements AuthPlatform {
   private readonly issued = new Map<string, LocalIdentity>();
 
-  constructor(private readonly identity: () => LocalIdentity = () => localIdentityFromSettings()) {}
+  private readonly identity: () => LocalIdentity;
+
+  constructor(
+    identity: () => LocalIdentity = () => localIdentityFromSettings(),
+    private readonly outcome: () => LocalSignInOutcome = storedOutcome,
+  ) {
+    this.identity = () => {
+      const id = identity();
+      return this.outcome() === 'noEmail' ? { ...id, email: '' } : id;
+    };
+  }
 
   private issue(prefix: string): string {
     const token = randomToken(prefix);
@@ -247,6 +270,9 @@ export class LocalAuthPlatform implements AuthPlatform {
     return {
       signOut: async () => { current = null; },
       signIn: async () => {
+        const outcome = this.outcome();
+        if (outcome === 'cancelled') return null;
+        if (outcome === 'failed') throw new PlatformException('sign_in_failed', 'The local sign-in was set to fail.');
         const identity = this.identity();
         const accessToken = this.issue('google-access');
         const idToken = this.issue('google-id');
@@ -263,11 +289,17 @@ export class LocalAuthPlatform implements AuthPlatform {
 
   facebookAuth(): FacebookAuth {
     return {
-      login: async () => ({
-        status: LoginStatus.success,
-        accessToken: { token: this.issue('facebook-access'), userId: this.identity().id },
-        message: null,
-      }),
+      login: async () => {
+        const outcome = this.outcome();
+        if (outcome === 'cancelled' || outcome === 'failed') {
+          return { status: LoginStatus[outcome], accessToken: null, message: outcome === 'failed' ? 'The local sign-in was set to fail.' : null };
+        }
+        return {
+          status: LoginStatus.success,
+          accessToken: { token: this.issue('facebook-access'), userId: this.identity().id },
+          message: null,
+        };
+      },
     };
   }
 
@@ -279,7 +311,12 @@ export class LocalAuthPlatform implements AuthPlatform {
         if (identity === undefined) throw new FirebaseAuthException('invalid-credential', 'The supplied auth credential is malformed or has expired.');
         return {
           providerId: credential.providerId,
-          user: { uid: `${credential.providerId}:${identity.id}`, email: identity.email === '' ? null : identity.email, displayName: displayName(identity) },
+          user: {
+            uid: `${credential.providerId}:${identity.id}`,
+            email: identity.email === '' ? null : identity.email,
+            displayName: displayName(identity),
+            getIdToken: async () => this.issue('firebase-id'),
+          },
         };
       },
     };
@@ -288,6 +325,9 @@ export class LocalAuthPlatform implements AuthPlatform {
   signInWithApple(): SignInWithApple {
     return {
       getAppleIDCredential: async () => {
+        const outcome = this.outcome();
+        if (outcome === 'cancelled') throw new SignInWithAppleAuthorizationException('canceled');
+        if (outcome === 'failed') throw new SignInWithAppleAuthorizationException('failed');
         const identity = this.identity();
         const orNull = (v: string) => (v === '' ? null : v);
         return new AuthorizationCredentialAppleID({

@@ -29,6 +29,8 @@ export class ScriptedAuthPlatform implements AuthPlatform {
   facebook: FacebookLoginResult | Error = {
     status: LoginStatus.success, accessToken: { token: 'fb-access-token', userId: 'fb-1' }, message: null,
   };
+  /** The e-mail of the signed-in Firebase user. */
+  firebaseEmail: string | null = 'ann@example.org';
   /** Accept every credential, or throw this error. */
   firebase: 'accept' | Error = 'accept';
   apple: AppleIdCredentialFields | Error = {
@@ -78,7 +80,10 @@ export class ScriptedAuthPlatform implements AuthPlatform {
         if (this.firebase instanceof Error) throw this.firebase;
         return {
           providerId: credential.providerId,
-          user: { uid: `${credential.providerId}:1`, email: 'ann@example.org', displayName: 'Ann Lee' },
+          user: {
+            uid: `${credential.providerId}:1`, email: this.firebaseEmail, displayName: 'Ann Lee',
+            getIdToken: async () => 'firebase-id-token',
+          },
         };
       },
     };

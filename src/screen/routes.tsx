@@ -1,8 +1,10 @@
 import { registerAppRoutes, type AppRoutes } from '../common/app/app_routes.ts';
+import { ForgotPassword } from './forgot_password/forgot_password.tsx';
 import { LandingScreen } from './landing_screen/landing_screen.tsx';
 import { LogIn } from './login/log_in.tsx';
 import { MyPackage } from './my_package/my_package.tsx';
 import { OnBoardingScreen } from './onboarding/onboarding_screen.tsx';
+import { SignUp } from './sign_up/sign_up.tsx';
 import { UserProfile } from './user_profile/user_profile.tsx';
 
 // The page builders. Screens and the drawer reach them through appRoutes(); only the root imports
@@ -12,6 +14,8 @@ export const routes: AppRoutes = {
   myPackage: (firstRun) => <MyPackage firstRun={firstRun} />,
   logIn: (userName) => <LogIn userName={userName} />,
   onBoarding: () => <OnBoardingScreen />,
+  signUp: () => <SignUp />,
+  forgotPassword: () => <ForgotPassword />,
   userProfile: () => <UserProfile />,
   screenAfterSignIn(availablePacks, activePacks) {
     if (availablePacks !== 0 && activePacks !== 0) return routes.landingScreen(false);

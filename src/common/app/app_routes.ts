@@ -10,6 +10,8 @@ export interface AppRoutes {
   myPackage(firstRun: boolean): ReactElement;
   logIn(userName?: string | null): ReactElement;
   onBoarding(): ReactElement;
+  signUp(): ReactElement;
+  forgotPassword(): ReactElement;
   userProfile(): ReactElement;
   /** The screen after sign-in: the dashboard once a pack is launched, else My Packs in first-run form. */
   screenAfterSignIn(availablePacks: number, activePacks: number): ReactElement;

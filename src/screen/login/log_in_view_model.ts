@@ -1,5 +1,179 @@
+import { appRoutes } from '../../common/app/app_routes.ts';
+import { Pref } from '../../common/constants/pref_keys.ts';
+import { setPrefBoolValue, setPrefStringValue } from '../../common/methods/pref_helper.ts';
+import { ToastUtils } from '../../common/widget/toast_utils.tsx';
+import { AppleSignInModel } from '../../model/apple_sign_in_model.ts';
+import { toTitleCase } from '../../model/string_extension.ts';
+import { devLog, print } from '../../platform/dev_log.ts';
+import { pushAndRemoveUntil, push } from '../../platform/navigator.tsx';
+import { LogInProvider } from '../../rest_api/login_rest/login_provider.ts';
+import { SubmitObservations } from '../../rest_api/submit_observations/submit_observations.ts';
+import { DBHelper } from '../../services/db_helper.ts';
 import { ViewModel } from '../use_screen.ts';
 import type { LogInState } from './log_in.tsx';
 
-/** The log-in screen's fields, loads and actions. */
-export class LogInViewModel extends ViewModel<LogInState> {}
+/** Shown when a social account gives no e-mail address and no earlier sign-in left one here. */
+export const NO_EMAIL_TOAST = 'Your account did not share an e-mail address, so it cannot sign in here. Please log in with your user name.';
+
+export interface LogInApiOptions {
+  isSocial?: boolean;
+  name?: string;
+  fullname?: string;
+  password?: string;
+  /** The provider's identity token, which the server checks before it trusts the e-mail. */
+  idToken?: string;
+}
+
+/** The log-in screen's actions and its server work. */
+export class LoginScreenViewModel extends ViewModel<LogInState> {
+  private setLoading(on: boolean): void {
+    this.state.setState(() => {
+      this.state.isLoading = on;
+    });
+  }
+
+  /** The Log In button: the user name and password exactly as typed. */
+  logIn(): void {
+    if (this.state.isLoading) return;
+    if (!this.state.formKey.validate()) return;
+    this.setLoading(true);
+    void this.logInApi(this.state.userNameController.text, { password: this.state.passwordController.text });
+    this.state.unfocus();
+  }
+
+  async googleSignIn(): Promise<void> {
+    await this.firebaseSignIn('Google Account Details --> ', () => this.state.authServices.signInWithGoogle());
+  }
+
+  async facebookSignIn(): Promise<void> {
+    await this.firebaseSignIn('FacebookLogin Data --> ', () => this.state.authServices.signInWithFacebook());
+  }
+
+  private async firebaseSignIn(
+    label: string,
+    signIn: () => Promise<{ user: { email: string | null; displayName: string | null; getIdToken(): Promise<string> } } | null>,
+  ): Promise<void> {
+    if (this.state.isLoading) return;
+    this.setLoading(true);
+    let email: string;
+    let displayName: string;
+    let idToken: string;
+    try {
+      const credential = await signIn();
+      if (credential === null) {
+        this.setLoading(false);
+        return;
+      }
+      email = credential.user.email ?? '';
+      displayName = credential.user.displayName ?? '';
+      idToken = await credential.user.getIdToken();
+    } catch (e) {
+      // Whatever the provider raised, the screen must not stay loading.
+      print(`Catch error in social sign-in --> ${e instanceof Error ? e.message : String(e)}`);
+      this.setLoading(false);
+      return;
+    }
+    print(`${label}${displayName} ${email}`);
+    if (email === '') {
+      // An empty e-mail would be the same account for every such user.
+      this.setLoading(false);
+      ToastUtils.showFailed(NO_EMAIL_TOAST);
+      return;
+    }
+    void this.logInApi(email, { isSocial: true, name: displayName, fullname: toTitleCase(displayName), idToken });
+    this.state.unfocus();
+  }
+
+  async appleSignIn(): Promise<void> {
+    if (this.state.isLoading) return;
+    this.setLoading(true);
+    try {
+      const credential = await this.state.authServices.signInWithApple();
+      if (credential === null) {
+        this.setLoading(false);
+        return;
+      }
+      print(credential.toString());
+      const idToken = credential.identityToken ?? '';
+      const email = credential.email ?? '';
+      if (email !== '') {
+        const row = new AppleSignInModel({
+          userIdentifier: credential.userIdentifier,
+          givenName: credential.givenName,
+          familyName: [credential.givenName, credential.familyName].filter((p) => p !== null && p !== '').join(' '),
+          email,
+        });
+        devLog(JSON.stringify(row.toJson()));
+        await DBHelper.instance.addAppleUser(row);
+        void this.logInApi(email, { isSocial: true, name: row.givenName ?? '', fullname: row.familyName ?? '', idToken });
+      } else {
+        const rows = await DBHelper.instance.getAppleUser();
+        // One row per identifier is kept, and one log-in is sent from it.
+        const row = rows.find((r) => r.userIdentifier === credential.userIdentifier && typeof r.email === 'string' && r.email !== '');
+        if (row === undefined) {
+          this.setLoading(false);
+          ToastUtils.showFailed(NO_EMAIL_TOAST);
+          return;
+        }
+        devLog(JSON.stringify(row));
+        void this.logInApi(String(row.email), {
+          isSocial: true, name: String(row.givenName ?? ''), fullname: String(row.familyName ?? ''), idToken,
+        });
+      }
+    } catch (e) {
+      // A cancelled Apple sign-in reaches here too.
+      print(`Catch error in appleSignIn --> ${e instanceof Error ? e.message : String(e)}`);
+      this.setLoading(false);
+      return;
+    }
+    this.state.unfocus();
+  }
+
+  forgotPassword(): void {
+    void push(appRoutes().forgotPassword());
+  }
+
+  signUp(): void {
+    void push(appRoutes().signUp());
+  }
+
+  passwordText(): void {
+    this.state.setState(() => {
+      this.state.hidePassword = !this.state.hidePassword;
+    });
+  }
+
+  /** Signs in at the server; on "Success" keeps the answer and a flag and opens the first screen. */
+  async logInApi(text: string, { isSocial = false, name = '', fullname = '', password = '', idToken = '' }: LogInApiOptions = {}): Promise<void> {
+    try {
+      await this.getDropdowns();
+      const answer = isSocial
+        ? await LogInProvider.socialLogInApi(text, fullname, name, idToken)
+        : await LogInProvider.logInApi(text, password);
+      this.setLoading(false);
+      if (answer === null) return;
+      if (answer.status !== 'Success') {
+        ToastUtils.showSuccess(answer.status ?? '');
+        return;
+      }
+      // The token stays on the server's side: it is not kept on the device.
+      const kept = { ...answer.toJson(), uid_token: null };
+      await setPrefStringValue(Pref.userDetails, JSON.stringify(kept));
+      await setPrefBoolValue(isSocial ? Pref.isSocialLogin : Pref.isLogIn, true);
+      const packs = await DBHelper.instance.getCount();
+      const launched = await DBHelper.instance.getLaunchPackageCount();
+      void pushAndRemoveUntil(appRoutes().screenAfterSignIn(packs, launched));
+    } catch (e) {
+      print(`Catch error in logInApi --> ${e instanceof Error ? e.message : String(e)}`);
+      this.setLoading(false);
+    }
+  }
+
+  /** The observation forms' option lists, kept whatever the log-in gives. */
+  async getDropdowns(): Promise<void> {
+    const habitats = await SubmitObservations.habitatListApi();
+    const landOwnership = await SubmitObservations.landOwnerShipListApi();
+    if (habitats !== null && habitats !== '') await setPrefStringValue(Pref.habitatList, habitats);
+    if (landOwnership !== null && landOwnership !== '') await setPrefStringValue(Pref.landOwnerShipList, landOwnership);
+  }
+}

@@ -3,9 +3,13 @@ import { push } from '../../platform/navigator.tsx';
 import { ViewModel } from '../use_screen.ts';
 import type { OnBoardingScreenState } from './onboarding_screen.tsx';
 
-/** The onboarding screen's actions. */
+/** The onboarding screen's two ways on. */
 export class OnBoardingScreenViewModel extends ViewModel<OnBoardingScreenState> {
-  openLogIn(): void {
+  signUp(): void {
+    void push(appRoutes().signUp());
+  }
+
+  logIn(): void {
     void push(appRoutes().logIn());
   }
 }
