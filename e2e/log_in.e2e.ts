@@ -50,6 +50,9 @@ describe('onboarding', () => {
     await shot(app.page, 'onboarding');
     await button(app.page, 'Sign Up').click();
     await app.waitForConsole('Current Screen --> SignUpState');
+    await top(app.page).getByRole('heading', { name: 'Sign Up' }).waitFor();
+    await button(app.page, 'Back').click();
+    await expect.poll(() => top(app.page).locator('.qm-onboarding').count()).toBe(1);
   });
 
   it('Log In opens the log-in screen with an empty user name and "Forgot Password?"', async () => {
