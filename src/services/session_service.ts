@@ -6,7 +6,7 @@ import {
   deleteDirectory, deleteFile, fileExists, getApplicationSupportDirectory, joinPath, listDirectory,
 } from '../platform/files.ts';
 import { DBHelper } from './db_helper.ts';
-import { isDownloading, setIsDownloading } from './download_service.ts';
+import { isDownloading, setIsDownloading, stopDownload } from './download_service.ts';
 
 /**
  * Ends the session: the sign-in and progress preferences go, a running download is cancelled
@@ -24,6 +24,8 @@ export async function logOut(): Promise<void> {
   await removePrefValue(Pref.isTimerCompleted);
   await removePrefValue(Pref.isDownloaded);
   if (isDownloading) await cancelAll();
+  // A run must have stopped before its folders are deleted, or a picture in flight lands after them.
+  await stopDownload();
   appState.uid = null;
   setIsDownloading(false);
   await setPrefBoolValue(Pref.isDownloaded, false);
