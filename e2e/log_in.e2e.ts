@@ -155,8 +155,8 @@ describe('social log-in', () => {
     ['failed', 'Google', null],
     ['cancelled', 'Facebook', null],
     ['failed', 'Facebook', null],
-    ['noEmail', 'Google', 'did not share an e-mail address'],
-    ['noEmail', 'Facebook', 'did not share an e-mail address'],
+    ['noEmail', 'Google', 'This account gave no e-mail address'],
+    ['noEmail', 'Facebook', 'This account gave no e-mail address'],
   ])('a %s %s sign-in ends the loader, sends nothing and stores nothing', async (outcome, provider, message) => {
     const app = await logInScreen({ outcome });
     await button(app.page, `Sign in with ${provider}`).click();

@@ -13,7 +13,7 @@ import { ViewModel } from '../use_screen.ts';
 import type { LogInState } from './log_in.tsx';
 
 /** Shown when a social account gives no e-mail address and no earlier sign-in left one here. */
-export const NO_EMAIL_TOAST = 'Your account did not share an e-mail address, so it cannot sign in here. Please log in with your user name.';
+export const NO_EMAIL_TOAST = 'This account gave no e-mail address';
 
 export interface LogInApiOptions {
   isSocial?: boolean;
