@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { ButterflySpeciesList } from '../model/butterfly_species_list.ts';
+import { SpeciesMatcher, suggestionKey, suggestionLabel, suggestionText } from './species_search.ts';
+
+const sp = (title: string, toxon: string, common: string | null) =>
+  new ButterflySpeciesList({ title, field_toxon_name: toxon, field_common_name: common });
+
+const species = [
+  sp('Common Mormon', 'Papilio polytes', 'COMMON MORMON'),
+  sp('Lime', 'Papilio demoleus', 'lime butterfly'),
+  sp('Plain Tiger', 'Danaus chrysippus', null),
+  sp('Blue, Dark', 'Tirumala limniace', 'tiger'),
+];
+
+describe('SpeciesMatcher', () => {
+  const matcher = new SpeciesMatcher(species);
+
+  it.each([
+    ['one letter already matches (dashboard)', 'd', 1, ['Lime : Papilio demoleus, Lime butterfly', 'Plain Tiger : Danaus chrysippus, ', 'Blue, Dark : Tirumala limniace, Tiger']],
+    ['any case, in the scientific name', 'PAPILIO', 1, ['Common Mormon : Papilio polytes, Common mormon', 'Lime : Papilio demoleus, Lime butterfly']],
+    ['not in the common name', 'butterfly', 1, []],
+    ['below the minimum length: no search', 'li', 3, null],
+    ['empty text', '', 1, null],
+  ])('%s', (_name, q, min, expected) => {
+    expect(matcher.match(q, min)).toEqual(expected);
+  });
+
+  it('takes a species without a common name as ""', () => {
+    expect(suggestionText(species[2])).toBe('Plain Tiger : Danaus chrysippus, ');
+    expect(suggestionKey(suggestionText(species[2]))).toBe('');
+  });
+});
+
+describe('suggestion rows', () => {
+  it('shows up to the first ", " and picks by the text after the last one', () => {
+    const text = suggestionText(species[3]);
+    expect(suggestionLabel(text)).toBe('Blue');
+    expect(suggestionKey(text)).toBe('Tiger');
+  });
+});

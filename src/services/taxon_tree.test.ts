@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { ButterflyTaxonModel } from '../model/butterfly_taxon_model.ts';
+import { buildTaxonRoots, subtreeTids, walkTaxa } from './taxon_tree.ts';
+
+const taxon = (tid: string, parent: string, name = `t${tid}`) =>
+  ButterflyTaxonModel.fromJson({ name, tid, parent_target_id: parent });
+
+/** Each root as "name(level)[children...]". */
+function shape(roots: ButterflyTaxonModel[]): string[] {
+  const one = (t: ButterflyTaxonModel): string =>
+    `${t.key}(${t.level})` + (t.children.length ? `[${(t.children as ButterflyTaxonModel[]).map(one).join(',')}]` : '');
+  return roots.map(one);
+}
+
+describe('buildTaxonRoots', () => {
+  it('hangs rows under their parents with levels, skipping the top row and rows whose parent is not placed yet', () => {
+    const rows = [
+      taxon('1', '0', 'root'),
+      taxon('2', '1', 'fam a'),
+      taxon('3', '2', 'genus a'),
+      taxon('9', '8', 'orphan'), // its parent comes later
+      taxon('8', '1', 'fam b'),
+      taxon('4', '3', 'species a'),
+      taxon('5', '2', 'genus b'),
+    ];
+    expect(shape(buildTaxonRoots(rows))).toEqual([
+      'fam a(1)[genus a(2)[species a(3)],genus b(2)]',
+      'fam b(1)',
+    ]);
+  });
+
+  it('attaches a row under every taxon placed with its parent tid, once each', () => {
+    const rows = [taxon('1', '0'), taxon('2', '1', 'a'), taxon('2', '1', 'b'), taxon('7', '2', 'child')];
+    const roots = buildTaxonRoots(rows);
+    expect(shape(roots)).toEqual(['a(1)[child(2)]', 'b(1)[child(2)]']);
+    expect(roots[0].children[0]).toBe(roots[1].children[0]);
+  });
+
+  it.each([
+    ['an empty list', [], []],
+    ['a top row that is its own parent', [taxon('1', '1', 'self')], ['self(1)']],
+    ['a top row only', [taxon('1', '0')], []],
+  ])('%s', (_name, rows, expected) => {
+    expect(shape(buildTaxonRoots(rows))).toEqual(expected);
+  });
+
+  it('links 20,000 rows in a chain without a quadratic search (deep tree, no recursion limit)', () => {
+    const rows = [taxon('0', 'x')];
+    for (let i = 1; i <= 20_000; i++) rows.push(taxon(String(i), String(i - 1)));
+    const roots = buildTaxonRoots(rows);
+    let count = 0;
+    let deepest = 0;
+    walkTaxa(roots, (t) => {
+      count++;
+      deepest = Math.max(deepest, t.level);
+    });
+    expect([count, deepest]).toEqual([20_000, 20_000]);
+  });
+});
+
+describe('subtreeTids', () => {
+  const roots = () =>
+    buildTaxonRoots([taxon('1', '0'), taxon('2', '1', 'Fam'), taxon('3', '2', 'Gen'), taxon('4', '3', 'Sp'), taxon('5', '2', 'Gen2')]);
+  it.each([
+    ['Fam', ['2', '3', '4', '5']],
+    ['Gen', ['3', '4']],
+    ['Sp', ['4']],
+    ['Nothing', []],
+  ])('%s -> %j', (key, tids) => {
+    expect(subtreeTids(roots(), key)).toEqual(tids);
+  });
+});
