@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSampleServer, type SampleServer } from '../sample-server/server';
 import { freePort } from '../scripts/free_port';
-import { currentScreen, readDatabase, setPrefs, started, title } from './start_support';
+import { currentScreen, pressBack, readDatabase, setPrefs, started, title } from './start_support';
 import { appUrl, openApp, type AppPage } from './support';
 
 // My Packs as a signed-in user without packs meets it, against a sample server of this file's own
@@ -128,18 +128,6 @@ async function packFile(app: AppPage, packId: number): Promise<Record<string, un
   return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
 }
 
-/** Android's back button as Ionic delivers it: the highest-priority registered handler runs. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
-    document.dispatchEvent(new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) },
-    }));
-    handlers.sort((a, b) => b.priority - a.priority);
-    await handlers[0]?.handler(() => undefined);
-  });
-}
-
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
 describe('My Packs', () => {
@@ -242,7 +230,7 @@ describe('My Packs', () => {
     app.console.length = 0;
     await button(dialog(page), 'Yes').click();
     await app.waitForConsole('Current Screen --> LandingScreenState');
-    expect(await title(app)).toBe('Home');
+    await app.page.getByRole('textbox', { name: 'Search' }).waitFor();
     await expect.poll(() => page.evaluate(() => document.querySelector('ion-nav')!.getLength())).toBe(1);
     await expect.poll(() => dialog(page).count()).toBe(0);
     await shot(page, '9_dashboard');
@@ -262,7 +250,7 @@ describe('My Packs', () => {
     app.console.length = 0;
     await pressBack(page);
     await app.waitForConsole('Current Screen --> LandingScreenState');
-    expect(await title(app)).toBe('Home');
+    await app.page.getByRole('textbox', { name: 'Search' }).waitFor();
   });
 
   it('Edit changes the locations and the pack file follows', async () => {

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, it } from 'vitest';
-import { currentScreen, started, startWith, title } from './start_support';
+import { currentScreen, started, startWith } from './start_support';
 import { DEFAULT_SAMPLE_SERVER } from './support';
 
 it('a start without network runs on the addresses the last fetch activated', async () => {
@@ -20,7 +20,7 @@ it('a start without network runs on the addresses the last fetch activated', asy
   await started(app);
   expect(app.console.filter((l) => /remote-config\/fetch-failed/.test(l))).toHaveLength(1);
   expect(await currentScreen(app)).toBe('LandingScreenState');
-  expect(await title(app)).toBe('Home');
+  await app.page.getByRole('textbox', { name: 'Search' }).waitFor();
 
   // The dashboard's check puts the stored addresses in place, not the build's default and not "".
   await app.waitForConsole(`Config baseurl --> ${commonBase}`);

@@ -20,8 +20,8 @@ describe('start-up', () => {
   it.each<[string, Record<string, boolean>, number, number, string, string]>([
     ['signed in, no pack stored', { is_logIn: true }, 0, 0, 'MyPackageState', 'My Packs'],
     ['signed in, packs stored, none launched', { is_logIn: true }, 2, 0, 'MyPackageState', 'My Packs'],
-    ['signed in with a launched pack', { is_logIn: true }, 2, 1, 'LandingScreenState', 'Home'],
-    ['only the social sign-in flag set', { is_socialLogin: true }, 1, 1, 'LandingScreenState', 'Home'],
+    ['signed in with a launched pack', { is_logIn: true }, 2, 1, 'LandingScreenState', ''],
+    ['only the social sign-in flag set', { is_socialLogin: true }, 1, 1, 'LandingScreenState', ''],
     ['signed out, with a launched pack', { is_logIn: false, is_socialLogin: false }, 1, 1, 'OnBoardingScreenState', 'Quillmarsh'],
   ])('first screen when %s', async (_case, prefs, packs, launched, screen, heading) => {
     const app = await startWith(prefs, packs, launched);
@@ -33,7 +33,9 @@ describe('start-up', () => {
       `Active Packs --> ${launched}`,
     ]);
     expect(await currentScreen(app)).toBe(screen);
-    expect(await title(app)).toBe(heading);
+    // The dashboard has no title: its search field shows it.
+    if (heading) expect(await title(app)).toBe(heading);
+    else await app.page.getByRole('textbox', { name: 'Search' }).waitFor();
   });
 
   it('keeps the stored flags and packs across further reloads', async () => {

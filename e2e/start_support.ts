@@ -1,6 +1,7 @@
 // Start-up helpers of the journeys: the app's stores in the browser, seeded before a reload, and
 // the console lines and titles of the first screen.
 import initSqlJs from 'sql.js';
+import type { Page } from 'playwright-core';
 import { openApp, type AppPage, type OpenOptions } from './support';
 
 // The app's stores in the browser: preferences in localStorage (JSON values under the
@@ -93,4 +94,16 @@ export async function startWith(
   app.console.length = 0;
   await app.page.reload();
   return app;
+}
+
+/** Android's back button as Ionic delivers it: the highest-priority registered handler runs. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
+    document.dispatchEvent(new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) },
+    }));
+    handlers.sort((a, b) => b.priority - a.priority);
+    await handlers[0]?.handler(() => undefined);
+  });
 }

@@ -5,6 +5,7 @@ import { LogIn } from './login/log_in.tsx';
 import { MyPackage } from './my_package/my_package.tsx';
 import { OnBoardingScreen } from './onboarding/onboarding_screen.tsx';
 import { SignUp } from './sign_up/sign_up.tsx';
+import { StandInScreen } from './stand_in/stand_in_screen.tsx';
 import { UserProfile } from './user_profile/user_profile.tsx';
 
 // The page builders. Screens and the drawer reach them through appRoutes(); only the root imports
@@ -21,6 +22,25 @@ export const routes: AppRoutes = {
     if (availablePacks !== 0 && activePacks !== 0) return routes.landingScreen(false);
     return routes.myPackage(true);
   },
+  // Stand-ins until their screens are built.
+  taxonTree: (title) => <StandInScreen stateName="TaxonTreeScreenState" title={title} lines={['Butterfly taxonomy']} />,
+  plantTaxonTree: (title) => <StandInScreen stateName="PlantTaxonTreeScreenState" title={title} lines={['Plant taxonomy']} />,
+  speciesObservation: (a) => (
+    <StandInScreen
+      stateName="SpeciesObservationScreenState"
+      title={a.title}
+      lines={[`Species: ${a.selectedSpecies?.title ?? ''}`, `Taxa: ${a.tids.join(', ')}`, `Path: ${a.parentNames.join(' > ')}`]}
+    />
+  ),
+  submitObservation: (h, l) => (
+    <StandInScreen stateName="SubmitObservationScreenState" title="Submit Observation" lines={[`Habitats: ${h.length}`, `Land ownership types: ${l.length}`]} />
+  ),
+  quickCheck: (_json, h, l) => (
+    <StandInScreen stateName="QuickCheckScreenState" title="30-min. Count" lines={[`Habitats: ${h.length}`, `Land ownership types: ${l.length}`]} />
+  ),
+  dailyCheckList: (title, _json, h, l) => (
+    <StandInScreen stateName="DailyCheckListScreenState" title={title} lines={[`Habitats: ${h.length}`, `Land ownership types: ${l.length}`]} />
+  ),
 };
 
 registerAppRoutes(routes);

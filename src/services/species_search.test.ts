@@ -22,7 +22,11 @@ describe('SpeciesMatcher', () => {
     ['below the minimum length: no search', 'li', 3, null],
     ['empty text', '', 1, null],
   ])('%s', (_name, q, min, expected) => {
-    expect(matcher.match(q, min)).toEqual(expected);
+    expect(matcher.match(q, min)?.map((m) => m.text) ?? null).toEqual(expected);
+  });
+
+  it('hands out the species with its text', () => {
+    expect(matcher.match('lime', 1)?.map((m) => m.species)).toEqual([species[1]]);
   });
 
   it('takes a species without a common name as ""', () => {

@@ -22,6 +22,12 @@ export function suggestionKey(text: string): string {
   return (i < 0 ? text : text.slice(i + SEPARATOR.length)).trim();
 }
 
+/** One suggestion: its text and the species it names. */
+export interface Suggestion {
+  text: string;
+  species: ButterflySpeciesList;
+}
+
 /**
  * Matches typed text against one species list. The lower-cased names and the suggestion texts are
  * made once per list, so a keystroke costs one pass of `includes` calls.
@@ -31,7 +37,7 @@ export class SpeciesMatcher {
   private readonly names: string[];
   private readonly texts: string[];
 
-  constructor(species: readonly ButterflySpeciesList[]) {
+  constructor(private readonly species: readonly ButterflySpeciesList[]) {
     this.titles = species.map((s) => (s.title ?? '').toLowerCase());
     this.names = species.map((s) => (s.field_toxon_name ?? '').toLowerCase());
     this.texts = species.map(suggestionText);
@@ -39,12 +45,12 @@ export class SpeciesMatcher {
 
   /** The suggestions for `query` in list order (title or scientific name contains it, any case);
    * null when it is shorter than `minLength` (no search at all). */
-  match(query: string, minLength: number): string[] | null {
+  match(query: string, minLength: number): Suggestion[] | null {
     if (query.length < Math.max(1, minLength)) return null;
     const q = query.toLowerCase();
-    const out: string[] = [];
+    const out: Suggestion[] = [];
     for (let i = 0; i < this.texts.length; i++) {
-      if (this.titles[i].includes(q) || this.names[i].includes(q)) out.push(this.texts[i]);
+      if (this.titles[i].includes(q) || this.names[i].includes(q)) out.push({ text: this.texts[i], species: this.species[i] });
     }
     return out;
   }

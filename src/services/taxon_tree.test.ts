@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ButterflyTaxonModel } from '../model/butterfly_taxon_model.ts';
-import { buildTaxonRoots, subtreeTids, walkTaxa } from './taxon_tree.ts';
+import { buildTaxonRoots, findLastTaxon, subtreeTids, walkTaxa } from './taxon_tree.ts';
 
 const taxon = (tid: string, parent: string, name = `t${tid}`) =>
   ButterflyTaxonModel.fromJson({ name, tid, parent_target_id: parent });
@@ -58,7 +58,7 @@ describe('buildTaxonRoots', () => {
   });
 });
 
-describe('subtreeTids', () => {
+describe('findLastTaxon and subtreeTids', () => {
   const roots = () =>
     buildTaxonRoots([taxon('1', '0'), taxon('2', '1', 'Fam'), taxon('3', '2', 'Gen'), taxon('4', '3', 'Sp'), taxon('5', '2', 'Gen2')]);
   it.each([
@@ -67,6 +67,11 @@ describe('subtreeTids', () => {
     ['Sp', ['4']],
     ['Nothing', []],
   ])('%s -> %j', (key, tids) => {
-    expect(subtreeTids(roots(), key)).toEqual(tids);
+    expect(subtreeTids(findLastTaxon(roots(), (t) => t.key === key))).toEqual(tids);
+  });
+
+  it('takes the last match in depth-first order', () => {
+    const r = buildTaxonRoots([taxon('1', '0'), taxon('2', '1', 'A'), taxon('3', '2', 'Same'), taxon('4', '1', 'Same')]);
+    expect(findLastTaxon(r, (t) => t.key === 'Same')?.tid).toBe('4');
   });
 });

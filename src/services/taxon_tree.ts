@@ -47,16 +47,18 @@ export function walkTaxa<T extends TaxonCore>(roots: readonly T[], visit: (t: T)
   }
 }
 
-/**
- * The tids of the subtree of the last taxon (in depth-first order) whose name is `key`: its own tid
- * first, then its descendants' in pre-order; empty when no taxon is named so.
- */
-export function subtreeTids<T extends TaxonCore>(roots: readonly T[], key: string): string[] {
-  const found: T[] = [];
+/** The last taxon, in depth-first order, for which `test` holds; null when none does. */
+export function findLastTaxon<T extends TaxonCore>(roots: readonly T[], test: (t: T) => boolean): T | null {
+  let found: T | null = null;
   walkTaxa(roots, (t) => {
-    if (t.key === key) found[0] = t;
+    if (test(t)) found = t;
   });
+  return found;
+}
+
+/** The tids of a taxon's subtree: its own first, then its descendants' in pre-order. */
+export function subtreeTids<T extends TaxonCore>(taxon: T | null): string[] {
   const tids: string[] = [];
-  walkTaxa(found, (t) => tids.push(t.tid ?? ''));
+  if (taxon) walkTaxa([taxon], (t) => tids.push(t.tid ?? ''));
   return tids;
 }

@@ -1,4 +1,15 @@
 import type { ReactElement } from 'react';
+import type { ButterflySpeciesList } from '../../model/butterfly_species_list.ts';
+import type { LocationList } from '../../model/country_list_model.ts';
+
+/** What the dashboard's search pick opens a species page with. */
+export interface SpeciesPageArgs {
+  title: string;
+  tids: string[];
+  childNames: string[];
+  parentNames: string[];
+  selectedSpecies: ButterflySpeciesList | null;
+}
 
 // The pages one part of the app opens in another. The table with the screens is
 // src/screen/routes.tsx, which registers itself here when it loads; the kit and the screens open
@@ -15,6 +26,13 @@ export interface AppRoutes {
   userProfile(): ReactElement;
   /** The screen after sign-in: the dashboard once a pack is launched, else My Packs in first-run form. */
   screenAfterSignIn(availablePacks: number, activePacks: number): ReactElement;
+  // Pages the dashboard opens.
+  taxonTree(title: string): ReactElement;
+  plantTaxonTree(title: string): ReactElement;
+  speciesObservation(args: SpeciesPageArgs): ReactElement;
+  submitObservation(habitats: LocationList[], landOwnershipTypes: LocationList[]): ReactElement;
+  quickCheck(speciesJson: string, habitats: LocationList[], landOwnershipTypes: LocationList[]): ReactElement;
+  dailyCheckList(title: string, speciesJson: string, habitats: LocationList[], landOwnershipTypes: LocationList[]): ReactElement;
 }
 
 let table: AppRoutes | null = null;

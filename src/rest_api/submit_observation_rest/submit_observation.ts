@@ -37,8 +37,14 @@ export function localIsoSeconds(d: Date = new Date()): string {
 
 const beforeDot = (s: string) => (s.includes('.') ? s.slice(0, s.indexOf('.')) : s);
 
-/** The upload form's fields in order. Throws when the header cannot be read or has no position. */
-export function observationForm(row: SubmitObservationModel, counts: readonly SpeciesCountModel[], now: Date = new Date()): Array<[string, string]> {
+/** The upload form's fields in order, sent as user `uid`. Throws when the header cannot be read or has
+ * no position. */
+export function observationForm(
+  row: SubmitObservationModel,
+  counts: readonly SpeciesCountModel[],
+  now: Date = new Date(),
+  uid: string | null = appState.uid,
+): Array<[string, string]> {
   const h = readHeader(row.observation_data);
   if (h.lat_lng === '') throw new TypeError('The observation has no position');
   const comma = h.lat_lng.indexOf(',');
@@ -64,7 +70,7 @@ export function observationForm(row: SubmitObservationModel, counts: readonly Sp
     ['end_time', beforeDot(h.endTime)],
     ['date_time', localIsoSeconds(now)],
     ['comments_ss', h.comments],
-    ['uid', appState.uid ?? ''],
+    ['uid', uid ?? ''],
   ];
   counts.forEach((c, i) => {
     fields.push([`species_data[${i}][species]`, String(c.species)]);
@@ -82,10 +88,15 @@ function accepted(text: string): boolean {
 export class SubmitObservation {
   private constructor() {}
 
-  static async submitObservationsAPI(row: SubmitObservationModel, counts: readonly SpeciesCountModel[]): Promise<boolean> {
+  /** Sends the row as user `uid` (the signed-in user when not given). */
+  static async submitObservationsAPI(
+    row: SubmitObservationModel,
+    counts: readonly SpeciesCountModel[],
+    uid: string | null = appState.uid,
+  ): Promise<boolean> {
     let fields: Array<[string, string]>;
     try {
-      fields = observationForm(row, counts);
+      fields = observationForm(row, counts, new Date(), uid);
     } catch (error) {
       print(`Url --> ${readBase('pack')}/mobile_observation`);
       print(`Catch error in ${NAME} --> ${String(error)}`);

@@ -1,6 +1,31 @@
-import type { ReactElement } from 'react';
+import './landing_screen.css';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { checkmarkDone, cloudDownloadOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { appRoutes } from '../../common/app/app_routes.ts';
+import { appState } from '../../common/app/app_state.ts';
+import { RestConstants } from '../../common/constants/rest_constants.ts';
+import { connectivity, isConnectNetworkWithMessage } from '../../common/methods/common_methods.ts';
+import { TreeViewController } from '../../common/tree_view_helper/tree_view_helper.ts';
+import { CommonDrawer } from '../../common/widget/common_drawer.tsx';
+import { CommonHtmlView } from '../../common/widget/common_html_view.tsx';
+import { CommonImageAsset } from '../../common/widget/common_image_assets.tsx';
+import { CustomAlertDialog } from '../../common/widget/custom_alert_dialog.tsx';
+import { LoadingPage } from '../../common/widget/loading_page.tsx';
+import { MarqueeWidget } from '../../common/widget/marquee_widget.tsx';
+import { Scaffold, ScaffoldKey } from '../../common/widget/scaffold.tsx';
 import { S } from '../../generated/l10n.ts';
-import { ScreenPage } from '../screen_page.tsx';
+import type { ButterflySpeciesList } from '../../model/butterfly_species_list.ts';
+import type { HomeModel } from '../../model/home_model.ts';
+import { leaveApp } from '../../platform/app_exit.ts';
+import { onSystemBack } from '../../platform/back_guard.ts';
+import { print } from '../../platform/dev_log.ts';
+import { localImageUrl } from '../../platform/local_image.ts';
+import { push } from '../../platform/navigator.tsx';
+import { showDialog } from '../../platform/overlay_host.tsx';
+import { downloadController, isDownloading, mediaList, startDownload } from '../../services/download_service.ts';
+import { suggestionLabel, type Suggestion } from '../../services/species_search.ts';
 import { ScreenState, useScreen, useScreenSetUp } from '../use_screen.ts';
 import { LandingScreenViewModel } from './landing_screen_view_model.ts';
 
@@ -9,11 +34,342 @@ export interface LandingScreenProps {
   autoDownload: boolean;
 }
 
-export class LandingScreenState extends ScreenState<LandingScreenProps> {}
+export class LandingScreenState extends ScreenState<LandingScreenProps> {
+  readonly scaffoldKey = new ScaffoldKey();
+  searchText = '';
+  isSearching = false;
+  searchResults: Suggestion[] = [];
+  childSpeciesTidList: string[] = [];
+  parentScientificName: string[] = [];
+  childScientificName: string[] = [];
+  selectedSpecies: ButterflySpeciesList | null = null;
+  treeViewController = new TreeViewController();
+  showDownloadBanner = false;
+  categoryNid: string | null = null;
+  packageLogo = '';
+  localLogoPath = '';
+  isLoading = true;
+  firstSectionName = '';
+  /** The page's root element, to tell whether it is the page on top. */
+  readonly pageRef: { current: HTMLElement | null } = { current: null };
+
+  get isTopPage(): boolean {
+    const page = this.pageRef.current?.closest('.ion-page');
+    return !!page && !page.classList.contains('ion-page-hidden') && page.nextElementSibling === null;
+  }
+}
+
+const SUGGESTION_ROW = 44;
+const SUGGESTION_BOX = 308;
+
+const dropFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
+const baseAddress = (path: string) => `${RestConstants.instance.baseUrl ?? ''}/${path}`;
+
+/** A picture from the app's files when there is one, else from its network address. */
+function Picture({ localPath, url, alt, className }: { localPath: string | null; url: string; alt?: string; className?: string }): ReactElement {
+  const [src, setSrc] = useState<string | null>(null);
+  useEffect(() => {
+    if (!localPath) return;
+    let live = true;
+    void localImageUrl(localPath)
+      .then((u) => live && setSrc(u))
+      .catch(() => live && setSrc(null));
+    return () => {
+      live = false;
+    };
+  }, [localPath]);
+  if (localPath && src) {
+    return <img className={className} src={src} alt={alt ?? ''} data-local="true" />;
+  }
+  return <CommonImageAsset image={url} isNetwork className={className} alt={alt} />;
+}
+
+/** The suggestions under the search band: only the rows in view are drawn. */
+function SuggestionList({ results, onPick }: { results: Suggestion[]; onPick: (pick: Suggestion) => void }): ReactElement {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: results.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => SUGGESTION_ROW,
+    overscan: 6,
+    initialRect: { width: 360, height: SUGGESTION_BOX },
+  });
+  if (results.length === 0) {
+    return (
+      <div className="qm-landing-suggestions qm-landing-no-result" role="status">
+        {S.current.packageNotAvailable}
+      </div>
+    );
+  }
+  return (
+    <div
+      className="qm-landing-suggestions"
+      ref={scroller}
+      role="listbox"
+      aria-label="Suggestions"
+      style={{ height: Math.min(SUGGESTION_BOX, results.length * SUGGESTION_ROW) }}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const pick = results[row.index];
+          return (
+            <button
+              type="button"
+              role="option"
+              aria-selected={false}
+              key={row.key}
+              className="qm-landing-suggestion"
+              style={{ transform: `translateY(${row.start}px)`, height: SUGGESTION_ROW }}
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => onPick(pick)}
+            >
+              {suggestionLabel(pick.text)}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function useLatest<T>(listen: (fn: (v: T) => void) => () => void, initial: T): T {
+  const [value, setValue] = useState<T>(initial);
+  useEffect(() => listen(setValue), [listen]);
+  return value;
+}
+
+const listenDownloads = (fn: (v: number | null | undefined) => void) => downloadController.listen(fn);
+const listenConnection = (fn: (online: boolean) => void) => connectivity().onConnectivityChanged((k) => fn(k !== 'none'));
+
+/** The floating download button: k/n while a download runs, done at the end. */
+function DownloadButton(): ReactElement {
+  const value = useLatest<number | null | undefined>(listenDownloads, downloadController.value);
+  print(`isDownloading -> ${isDownloading}`);
+  const n = mediaList.length;
+  const k = value == null ? null : value + 1;
+  if (k !== null) print(`Snapshot data --> ${k}`);
+  let label: ReactElement;
+  let name: string;
+  if (k === null) {
+    label = <IonIcon icon={cloudDownloadOutline} />;
+    name = 'Download';
+  } else if (k < n) {
+    label = (
+      <>
+        <IonSpinner name="circular" className="qm-landing-fab-spinner" />
+        <span className="qm-landing-fab-text">{`${k}/${n}`}</span>
+      </>
+    );
+    name = `Downloading ${k}/${n}`;
+  } else if (k === n) {
+    label = <IonIcon icon={checkmarkDone} />;
+    name = 'Download done';
+  } else {
+    label = (
+      <>
+        <IonIcon icon={cloudDownloadOutline} />
+        <span className="qm-landing-fab-text">{`${k}/${n}`}</span>
+      </>
+    );
+    name = 'Download';
+  }
+  const tap = async () => {
+    print(`is Downloading --> ${isDownloading}`);
+    if ((await isConnectNetworkWithMessage({ showToast: true })) && !isDownloading) {
+      void startDownload().catch((e: unknown) => print(`Exception --> ${String(e)}`));
+    }
+  };
+  return (
+    <button type="button" className="qm-landing-fab" aria-label={name} onClick={() => void tap()}>
+      {label}
+    </button>
+  );
+}
+
+function Tile({ section, viewModel }: { section: HomeModel; viewModel: LandingScreenViewModel }): ReactElement {
+  const running = section.field_section_type === 'Submit Observation' && viewModel.runningObservation !== null;
+  return (
+    <button type="button" className="qm-landing-tile" onClick={() => void openSection(section, viewModel)}>
+      <Picture
+        className="qm-landing-tile-picture"
+        localPath={viewModel.homePicture(section.id)}
+        url={baseAddress(section.field_image ?? '')}
+      />
+      <span className="qm-landing-tile-shadow" />
+      <span className="qm-landing-tile-caption">{section.field_section_name ?? ''}</span>
+      {running && (
+        <span className="qm-landing-tile-running">
+          <MarqueeWidget text="Your observation is running" textStyle={{ color: '#FFFFFF', fontSize: 14 }} />
+        </span>
+      )}
+    </button>
+  );
+}
+
+async function openSection(section: HomeModel, vm: LandingScreenViewModel): Promise<void> {
+  const routes = appRoutes();
+  const s = vm.state;
+  switch (section.field_section_type) {
+    case 'Taxon':
+      void push(routes.taxonTree(s.firstSectionName));
+      dropFocus();
+      return;
+    case 'Plant':
+      void push(routes.plantTaxonTree(section.field_section_name ?? ''));
+      dropFocus();
+      return;
+    case 'Hyperlink':
+      void push(<CommonHtmlView title={section.field_section_name ?? ''} htmlText={section.field_page_description ?? ''} />);
+      return;
+    case 'Submit Observation': {
+      await vm.getObservationData();
+      const running = vm.runningObservation;
+      if (running === null) void push(routes.submitObservation(vm.habitats, vm.landOwnershipTypes));
+      else if (running.observation_type === S.current.quickCheckList) void push(routes.quickCheck(vm.speciesJson, vm.habitats, vm.landOwnershipTypes));
+      else void push(routes.dailyCheckList(running.observation_type ?? '', vm.speciesJson, vm.habitats, vm.landOwnershipTypes));
+      return;
+    }
+    default:
+      return;
+  }
+}
 
 /** The dashboard. */
 export function LandingScreen(props: LandingScreenProps): ReactElement {
-  const { viewModel } = useScreen(props, (p) => new LandingScreenState(p), (s) => new LandingScreenViewModel(s));
-  useScreenSetUp('LandingScreenState', { checkRemoteConfig: true, initState: () => viewModel.listenToDownloads() });
-  return <ScreenPage title={S.current.home} />;
+  const { state, viewModel: vm } = useScreen(props, (p) => new LandingScreenState(p), (s) => new LandingScreenViewModel(s));
+  useScreenSetUp('LandingScreenState', {
+    checkRemoteConfig: true,
+    initState: () => {
+      vm.listenToDownloads();
+      vm.load();
+    },
+  });
+  print(`Medialist Length --> ${mediaList.length}`);
+  const online = useLatest<boolean>(listenConnection, true);
+  const s = S.current;
+
+  const clearSearch = () => state.setState(() => {
+    state.searchText = '';
+    state.isSearching = false;
+  });
+
+  useEffect(
+    () =>
+      onSystemBack((next) => {
+        if (!state.isTopPage) return next();
+        clearSearch();
+        dropFocus();
+        void leaveApp();
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state],
+  );
+
+  const pick = (picked: Suggestion) => {
+    state.setState(() => {
+      state.isSearching = false;
+      state.searchText = '';
+    });
+    const args = vm.getSpeciesData(picked);
+    if (args) void push(appRoutes().speciesObservation(args));
+  };
+
+  const tapAvatar = async () => {
+    print(`User id --> ${appState.uid}`);
+    if (await isConnectNetworkWithMessage()) void push(appRoutes().userProfile());
+    else void showDialog(() => <CustomAlertDialog message={s.internetRequired} fontSize={16} />, { barrierDismissible: true });
+    dropFocus();
+  };
+
+  // Set while the tiles are built, without a redraw of their own.
+  const sections = vm.homeList;
+  if (sections.length > 0) state.firstSectionName = sections[0].field_section_name ?? '';
+  if (state.categoryNid !== null) state.localLogoPath = vm.homePicture(state.categoryNid) ?? '';
+
+  const appBar = (
+    <header className="qm-landing-bar">
+      <button type="button" className="qm-landing-avatar" aria-label="Profile" onClick={() => void tapAvatar()}>
+        {vm.userPicture ? (
+          <CommonImageAsset image={vm.userPicture} isNetwork className="qm-landing-avatar-picture" />
+        ) : (
+          <CommonImageAsset image="assets/icons/user_profile.svg" width={40} height={40} />
+        )}
+        <span
+          className="qm-landing-dot"
+          role="status"
+          aria-label={online ? 'Online' : 'Offline'}
+          style={{ background: online ? '#00B670' : '#FF0000' }}
+        />
+      </button>
+      <span className="qm-landing-bar-space" />
+      <button type="button" className="qm-landing-drawer" aria-label="Menu" onClick={() => state.scaffoldKey.openEndDrawer()}>
+        <CommonImageAsset image="assets/icons/drawer_menu.svg" color="#FFFFFF" height={22} />
+      </button>
+    </header>
+  );
+
+  return (
+    <Scaffold
+      scaffoldKey={state.scaffoldKey}
+      appBar={appBar}
+      endDrawer={<CommonDrawer scaffoldKey={state.scaffoldKey} isHome isMyPacks={false} />}
+    >
+      <div
+        className="qm-landing"
+        ref={(el) => {
+          state.pageRef.current = el;
+        }}
+      >
+        <div className="qm-landing-band" />
+        <div className="qm-landing-logo">
+          {(state.localLogoPath || state.packageLogo) && (
+            <span role="img" aria-label="Pack logo" className="qm-landing-logo-box">
+              <Picture className="qm-landing-logo-picture" localPath={state.localLogoPath || null} url={baseAddress(state.packageLogo)} />
+            </span>
+          )}
+        </div>
+        <div className="qm-landing-search">
+          <div className="qm-landing-field">
+            <input
+              type="text"
+              aria-label={s.search}
+              placeholder={s.search}
+              value={state.searchText}
+              onChange={(e) => {
+                const q = e.target.value;
+                state.searchText = q;
+                vm.searchSpecies(q);
+              }}
+            />
+            {state.isSearching && (
+              <button type="button" className="qm-landing-clear" aria-label="Clear search" onClick={clearSearch}>
+                <CommonImageAsset image="assets/icons/close_icon.svg" height={14} />
+              </button>
+            )}
+            <span className="qm-landing-search-icon">
+              <CommonImageAsset image="assets/icons/search_icon.svg" height={20} />
+            </span>
+          </div>
+          {state.isSearching && <SuggestionList results={state.searchResults} onPick={pick} />}
+        </div>
+        {sections.length > 0 && (
+          <div className="qm-landing-grid">
+            {sections.map((section, i) => (
+              <Tile key={`${section.id}-${i}`} section={section} viewModel={vm} />
+            ))}
+          </div>
+        )}
+      </div>
+      {state.isLoading && (
+        <div className="qm-landing-loading">
+          <LoadingPage />
+        </div>
+      )}
+      {state.showDownloadBanner && (
+        <div className="qm-landing-fab-place" slot="fixed">
+          <DownloadButton />
+        </div>
+      )}
+    </Scaffold>
+  );
 }

@@ -1,17 +1,357 @@
+import { appState } from '../../common/app/app_state.ts';
+import { Pref } from '../../common/constants/pref_keys.ts';
+import { RestConstants } from '../../common/constants/rest_constants.ts';
+import { isConnectNetworkWithMessage } from '../../common/methods/common_methods.ts';
+import { checkPrefKey, getPrefBoolValue, getPrefIntValue, getPrefStringValue, setPrefStringValue } from '../../common/methods/pref_helper.ts';
+import { TreeViewController } from '../../common/tree_view_helper/tree_view_helper.ts';
+import { butterflySpeciesListFromJson, type ButterflySpeciesList } from '../../model/butterfly_species_list.ts';
+import type { ButterflyTaxonModel } from '../../model/butterfly_taxon_model.ts';
+import { locationListFromJson, type LocationList } from '../../model/country_list_model.ts';
+import type { DistributionLocationModel } from '../../model/distribution_location_model.ts';
+import type { HomeModel } from '../../model/home_model.ts';
+import type { LocalManipulationModel } from '../../model/local_manipulation_model.ts';
+import type { ObservationPerLocationModel } from '../../model/observation_per_location_model.ts';
+import { SpeciesCountModel } from '../../model/species_count_model.ts';
+import { OBSERVATION_RUNNING, SubmitObservationModel } from '../../model/submit_observation_model.ts';
+import { userDetailsModelFromJson } from '../../model/user_details_model.ts';
+import { print, printLong, printLongJson } from '../../platform/dev_log.ts';
 import { cancelAll, registerCallback } from '../../platform/download_manager.ts';
+import { getApplicationSupportDirectory } from '../../platform/files.ts';
 import { registerPortWithName } from '../../platform/ports.ts';
-import { isDownloading } from '../../services/download_service.ts';
-import { DOWNLOADER_SEND_PORT, downloadCallback, port } from './download_port.ts';
+import { isSecretKey, MASK } from '../../rest_api/log_secrets.ts';
+import { SubmitObservation } from '../../rest_api/submit_observation_rest/submit_observation.ts';
+import { SubmitObservations } from '../../rest_api/submit_observations/submit_observations.ts';
+import { UserDetailsProvider } from '../../rest_api/user_details_rest/user_details_provider.ts';
+import { DBHelper } from '../../services/db_helper.ts';
+import { isDownloading, mediaList, startDownload } from '../../services/download_service.ts';
+import {
+  buildMediaQueue, EMPTY_FOLDER, HOME_FOLDER, listMediaFolder, mediaFolderPath, pictureFor, type MediaFolder,
+} from '../../services/media_pictures.ts';
+import { readLaunchedPackFile } from '../../services/pack_file.ts';
+import { SpeciesMatcher, suggestionKey, type Suggestion } from '../../services/species_search.ts';
+import { buildTaxonRoots, findLastTaxon, subtreeTids } from '../../services/taxon_tree.ts';
+import { toCapitalized } from '../../model/string_extension.ts';
 import { ViewModel } from '../use_screen.ts';
+import { DOWNLOADER_SEND_PORT, downloadCallback, port } from './download_port.ts';
 import type { LandingScreenState } from './landing_screen.tsx';
 
-/** The dashboard's fields, loads and actions. */
+/** The stored log-in answer for its console line: tokens and passwords masked. */
+function maskedUserData(text: string): unknown {
+  try {
+    return JSON.parse(text, (key, value: unknown) => (key !== '' && isSecretKey(key) ? MASK : value));
+  } catch {
+    return '<unreadable>';
+  }
+}
+
+/** The user id written into an observation's header when it was started, if any. */
+function headerUid(data: string | null): string | null {
+  if (!data) return null;
+  try {
+    const uid: unknown = (JSON.parse(data) as Record<string, unknown> | null)?.uid;
+    return typeof uid === 'string' && uid !== '' ? uid : typeof uid === 'number' ? String(uid) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What a search pick opens the species page with. */
+export interface SpeciesPick {
+  title: string;
+  tids: string[];
+  childNames: string[];
+  parentNames: string[];
+  selectedSpecies: ButterflySpeciesList | null;
+}
+
+/** The dashboard's data: the launched pack, its media queue, the observation upload and the option
+ * lists of the observation forms. */
 export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
+  homeList: HomeModel[] = [];
+  taxonList: ButterflyTaxonModel[] = [];
+  taxonRoots: ButterflyTaxonModel[] = [];
+  speciesList: ButterflySpeciesList[] = [];
+  observationsPerLocation: ObservationPerLocationModel[] = [];
+  distributionList: DistributionLocationModel[] = [];
+  habitats: LocationList[] = [];
+  landOwnershipTypes: LocationList[] = [];
+  speciesJson = '';
+  runningObservation: SubmitObservationModel | null = null;
+  /** The pack's "home" media folder, listed once per load. */
+  listImages: MediaFolder = EMPTY_FOLDER;
+  userPicture: string | null = null;
+  matcher = new SpeciesMatcher([]);
+
+  private userKnown!: () => void;
+  /** Settles once the sign-in preferences have been read (the upload pass needs the user id). */
+  private readonly userRead = new Promise<void>((resolve) => (this.userKnown = resolve));
+  private pass: Promise<void> | null = null;
+
   /** Takes the download manager's progress messages on the dashboard's port. */
   listenToDownloads(): void {
     registerPortWithName(port.sendPort, DOWNLOADER_SEND_PORT);
     // A run still going (the user came back to the dashboard) keeps its downloads.
     if (!isDownloading) void cancelAll();
     void registerCallback(downloadCallback);
+  }
+
+  /** Starts the three loads without waiting; they interleave at their waits. */
+  load(): void {
+    void this.getHomeData();
+    void this.getObservationData();
+    void this.getDropdowns();
+  }
+
+  async getHomeData(): Promise<void> {
+    const queue: LocalManipulationModel[] = [];
+    try {
+      if (await checkPrefKey(Pref.isDownloaded)) {
+        const flag = (await getPrefBoolValue(Pref.isDownloaded)) ?? false;
+        this.state.showDownloadBanner = flag;
+        print(`object download --> ${flag}`);
+      }
+      print(`message getPrefIntValue --> ${await getPrefIntValue()}`);
+      try {
+        await this.readUser();
+      } finally {
+        this.userKnown();
+      }
+      await this.readPack(queue);
+    } catch (error) {
+      // An unreadable pack file or list ends the load here; the dashboard shows what it has.
+      print(`Exception --> ${String(error)}`);
+    } finally {
+      this.userKnown();
+      // The queue is swapped in one step: a run in progress never sees it half built.
+      mediaList.length = 0;
+      for (const entry of queue) mediaList.push(entry);
+    }
+    try {
+      await this.fetchFiles();
+      const online = await isConnectNetworkWithMessage();
+      if (online && this.state.props.autoDownload && mediaList.length > 0 && !isDownloading) {
+        this.state.showDownloadBanner = true;
+        void startDownload().catch((e: unknown) => print(`Exception --> ${String(e)}`));
+      }
+      this.state.treeViewController = new TreeViewController().loadJSON(JSON.stringify(this.taxonRoots));
+    } catch (error) {
+      print(`Exception --> ${String(error)}`);
+    } finally {
+      this.state.setState(() => (this.state.isLoading = false));
+    }
+  }
+
+  private async readUser(): Promise<void> {
+    const logIn = (await getPrefBoolValue(Pref.isLogIn)) ?? false;
+    const social = (await getPrefBoolValue(Pref.isSocialLogin)) ?? false;
+    if (!logIn && !social) return;
+    const userData = await getPrefStringValue(Pref.userDetails);
+    if (userData === null) return;
+    printLongJson('userData --> ', maskedUserData(userData));
+    const uid: unknown = (JSON.parse(userData) as Record<string, unknown> | null)?.uid;
+    if (typeof uid === 'string' || typeof uid === 'number') appState.uid = String(uid);
+    if (!(await checkPrefKey(Pref.userProfile))) await UserDetailsProvider.userDetailsApi();
+    const profile = await getPrefStringValue(Pref.userProfile);
+    if (profile) {
+      try {
+        this.userPicture = userDetailsModelFromJson(profile).user_picture;
+      } catch (error) {
+        print(`Exception --> ${String(error)}`);
+      }
+    }
+  }
+
+  private async readPack(queue: LocalManipulationModel[]): Promise<void> {
+    printLongJson('Packs Data --> ', await DBHelper.instance.getMyPackageMap());
+    const launched = await readLaunchedPackFile();
+    if (!launched) return;
+    const { pack } = launched;
+    const model = pack.model;
+    printLongJson('Package model --> ', model);
+    let logo: { nid: string; path: string } | null = null;
+    if (model.packageLogo) {
+      try {
+        const category = await DBHelper.instance.getPackages(launched.row.packCategory ?? '');
+        const nid = category.nid;
+        if (nid !== null && nid !== undefined) {
+          this.state.categoryNid = String(nid);
+          this.state.packageLogo = model.packageLogo;
+          logo = { nid: String(nid), path: model.packageLogo };
+        }
+      } catch {
+        // No category row: no logo.
+      }
+    }
+    const packId = String(model.id ?? launched.row.packId ?? '');
+    appState.packId = packId;
+    const base = RestConstants.instance.baseUrl ?? '';
+    const build = () =>
+      buildMediaQueue({
+        packId, baseUrl: base, logo, homeList: this.homeList, speciesList: this.speciesList,
+        observations: this.observationsPerLocation,
+      });
+    try {
+      if (!pack.has('homeData')) return;
+      this.homeList = pack.homeSections;
+      if (this.homeList.length === 0) return;
+      if (model.packageSpeciesList) {
+        this.speciesJson = model.packageSpeciesList;
+        printLong(`Species --> ${this.speciesJson}`);
+        this.speciesList = pack.species;
+        this.matcher = new SpeciesMatcher(this.speciesList);
+      }
+      this.taxonList = pack.taxa;
+      this.observationsPerLocation = pack.observations;
+      this.distributionList = pack.distribution;
+      this.taxonRoots = buildTaxonRoots(this.taxonList);
+    } finally {
+      // What was read before a failure still goes into the queue.
+      queue.push(...build());
+    }
+  }
+
+  /** Lists the pack's "home" media folder once. */
+  async fetchFiles(): Promise<void> {
+    try {
+      const folder = mediaFolderPath(await getApplicationSupportDirectory(), appState.packId, HOME_FOLDER);
+      if (folder === null) throw new Error('no launched pack');
+      this.listImages = await listMediaFolder(folder);
+      print(`listImages --> ${this.listImages.size}`);
+    } catch (error) {
+      print(`Exception --> ${String(error)}`);
+    }
+  }
+
+  /** The local picture of a home file (a section id or the category nid), or null. */
+  homePicture(stem: string | null | undefined): string | null {
+    return pictureFor(this.listImages, stem);
+  }
+
+  /**
+   * Uploads every completed observation and notes the running one. One pass at a time: a caller
+   * while one runs waits for that pass. Nothing is sent without a user id.
+   */
+  getObservationData(): Promise<void> {
+    this.pass ??= this.uploadPass().finally(() => (this.pass = null));
+    return this.pass;
+  }
+
+  private async uploadPass(): Promise<void> {
+    this.runningObservation = null;
+    await this.userRead;
+    let rows: Record<string, unknown>[] = [];
+    try {
+      rows = await DBHelper.instance.getMyObservations();
+    } catch (error) {
+      print(`GetObservationData exception--->> ${String(error)}`);
+      return;
+    }
+    print(`Observation data --> ${rows.length}`);
+    for (const map of rows) {
+      try {
+        const row = SubmitObservationModel.fromJson(map);
+        if (row.observation_status === OBSERVATION_RUNNING) {
+          appState.observationId = row.observation_id;
+          this.runningObservation = row;
+          printLongJson('Running Observation --> ', row.toJson());
+          continue;
+        }
+        printLongJson('Complete Observation --> ', row.toJson());
+        const uid = headerUid(row.observation_data) ?? appState.uid;
+        if (!uid) {
+          print('GetObservationData exception--->> no user id: the observation is kept');
+          continue;
+        }
+        const counts = butterflySpeciesListFromJson(row.observation_species ?? '[]').map((s) => {
+          const nid = Number(s.nid);
+          if (!/^-?\d+$/.test(s.nid ?? '') || !Number.isSafeInteger(nid)) throw new TypeError(`species nid ${s.nid} is not a whole number`);
+          return new SpeciesCountModel(nid, s.species);
+        });
+        const uploaded = await SubmitObservation.submitObservationsAPI(row, counts, uid);
+        print(`isUploaded --->> ${uploaded}`);
+        if (uploaded && row.observation_id !== null) await DBHelper.instance.deleteObservation(row.observation_id);
+      } catch (error) {
+        // This row stays for a later pass; the others go on.
+        print(`GetObservationData exception--->> ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+  }
+
+  /** The habitat and land-ownership lists: from their preference, else fetched once and stored. */
+  async getDropdowns(): Promise<void> {
+    const [hasHabitats, hasLand] = await Promise.all([checkPrefKey(Pref.habitatList), checkPrefKey(Pref.landOwnerShipList)]);
+    this.habitats = await this.optionList(hasHabitats, Pref.habitatList, () => SubmitObservations.habitatListApi());
+    this.landOwnershipTypes = await this.optionList(hasLand, Pref.landOwnerShipList, () => SubmitObservations.landOwnerShipListApi());
+  }
+
+  private async optionList(
+    stored: boolean,
+    key: typeof Pref.habitatList | typeof Pref.landOwnerShipList,
+    fetch: () => Promise<string | null>,
+  ): Promise<LocationList[]> {
+    try {
+      if (stored) return locationListFromJson((await getPrefStringValue(key)) ?? '[]');
+      const text = await fetch();
+      if (!text) return [];
+      await setPrefStringValue(key, text);
+      return locationListFromJson(text);
+    } catch (error) {
+      print(`Exception --> ${String(error)}`);
+      return [];
+    }
+  }
+
+  /** The suggestions for the search text (from one letter). */
+  searchSpecies(query: string): void {
+    const results = this.matcher.match(query, 1);
+    this.state.setState(() => {
+      this.state.isSearching = results !== null;
+      if (results === null) return;
+      print(`Search Species --> ${query}`);
+      this.state.searchResults = results;
+    });
+  }
+
+  /** What a pick opens: the picked species' taxon (or else a taxon named like the pick's key) with
+   * its subtree, path and children; null when there is no such taxon in the tree. */
+  getSpeciesData(pick: Suggestion): SpeciesPick | null {
+    const key = suggestionKey(pick.text);
+    print(`Species data --> ${key}`);
+    const s = this.state;
+    const term = pick.species.field_term_name;
+    const taxon =
+      (term ? findLastTaxon(this.taxonRoots, (t) => t.tid === term) : null) ?? findLastTaxon(this.taxonRoots, (t) => t.key === key);
+    s.childSpeciesTidList = subtreeTids(taxon);
+    s.parentScientificName = [];
+    s.childScientificName = [];
+    const tree = s.treeViewController;
+    // The tree's nodes carry the capitalised names.
+    const nodeKey = taxon ? toCapitalized(taxon.key ?? '') : key;
+    const node = tree.getNode(nodeKey);
+    if (s.childSpeciesTidList.length === 0 || node === null) return null;
+    s.parentScientificName.push(nodeKey);
+    let parent = tree.getParent(nodeKey);
+    const seen = new Set<string>([nodeKey]);
+    while (parent !== null && !seen.has(parent.key)) {
+      s.parentScientificName.push(parent.key);
+      seen.add(parent.key);
+      parent = tree.getParent(parent.key);
+    }
+    if (appState.rootTaxonName) s.parentScientificName.push(appState.rootTaxonName);
+    s.childScientificName = node.children.map((c) => c.key);
+    print(`childSpeciesTidList --> ${JSON.stringify(s.childSpeciesTidList)}`);
+    print(`parentScientificName --> ${JSON.stringify(s.parentScientificName)}`);
+    print(`childScientificName --> ${JSON.stringify(s.childScientificName)}`);
+    const tid = s.childSpeciesTidList[0];
+    let selected: ButterflySpeciesList | null = null;
+    for (const sp of this.speciesList) if (sp.field_term_name === tid) selected = sp;
+    s.selectedSpecies = selected;
+    return {
+      title: s.firstSectionName,
+      tids: s.childSpeciesTidList,
+      childNames: s.childScientificName,
+      parentNames: [...s.parentScientificName].reverse(),
+      selectedSpecies: selected,
+    };
   }
 }

@@ -1,0 +1,221 @@
+import { mkdirSync } from 'node:fs';
+import initSqlJs from 'sql.js';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSampleServer, type SampleServer } from '../sample-server/server';
+import { freePort } from '../scripts/free_port';
+import { currentScreen, pressBack, readDatabase, started, writeDatabase } from './start_support';
+import { appUrl, openApp, type AppPage } from './support';
+
+// The dashboard of a pack saved and launched through My Packs, against a sample server of this
+// file's own (its failure switches reach no other journey).
+
+let server: SampleServer;
+beforeAll(async () => {
+  server = await startSampleServer({ port: await freePort() });
+});
+afterAll(() => server?.close());
+beforeEach(() => server.reset());
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync('e2e/results', { recursive: true });
+  await page.screenshot({ path: `e2e/results/dashboard_${name}.png` });
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const tiles = (page: Page) => page.locator('.qm-landing-tile');
+const dialog = (page: Page) => page.locator('.custom-alert-dialog');
+
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.qm-landing-loading, .qm-pack-loading').count(), { timeout: 30_000 }).toBe(0);
+}
+
+async function setStoredPrefs(app: AppPage, prefs: Record<string, unknown>): Promise<void> {
+  await app.page.evaluate((p) => {
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+  }, prefs);
+}
+
+/** Signed in as the demo user, Butterflies at Ashwick Fen saved in My Packs, then "Go To dashboard". */
+async function launched(): Promise<AppPage> {
+  const app = await openApp({ noNavigate: true, sampleServerUrl: server.url });
+  await app.page.goto(appUrl());
+  await started(app);
+  await setStoredPrefs(app, { is_logIn: true, user_details: JSON.stringify({ status: 'Success', uid: '41', uid_token: 'tok-e2e-secret' }) });
+  await app.page.reload();
+  await started(app);
+  const { page } = app;
+  await button(page, 'Add Pack(s)').click();
+  await page.getByText('Select animal groups').waitFor();
+  await settled(page);
+  await page.getByText('Select animal groups').click();
+  await page.getByRole('option', { name: 'Butterflies' }).click();
+  await page.locator('.dropdown-search').nth(1).click();
+  await page.getByRole('checkbox', { name: 'Ashwick Fen' }).click();
+  await button(page, 'OK').click();
+  await expect.poll(() => page.locator('.popup-menu-route').count()).toBe(0);
+  await button(page, 'Save').click();
+  await page.getByText('Go To dashboard').waitFor({ timeout: 30_000 });
+  await settled(page);
+  app.console.length = 0;
+  await page.getByText('Go To dashboard').click();
+  expect(await currentScreen(app)).toBe('LandingScreenState');
+  await settled(page);
+  return app;
+}
+
+/** Reopens the app on the dashboard (start-up with a launched pack). */
+async function reopen(app: AppPage): Promise<void> {
+  app.console.length = 0;
+  await app.page.reload();
+  await started(app);
+  expect(await currentScreen(app)).toBe('LandingScreenState');
+  await settled(app.page);
+}
+
+/** Adds rows to `submit_observation` in the app's database image (before a reload). */
+async function seedObservations(app: AppPage, rows: Array<{ status: string; uid?: string }>): Promise<void> {
+  const { key, bytes } = await readDatabase(app);
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(new Uint8Array(bytes));
+  for (const r of rows) {
+    const header = {
+      data_collector: 'Demo', location: 'Ashwick Fen', lat_lng: '52.2141, 0.1187', startTime: '2024-05-01T10:00:00.000',
+      endTime: '2024-05-01T10:30:00.000', ...(r.uid ? { uid: r.uid } : {}),
+    };
+    db.run(
+      'INSERT INTO submit_observation (observation_type, observation_duration, observation_status, observation_data, observation_species) VALUES (?, ?, ?, ?, ?)',
+      ['Daily Checklist', '', r.status, JSON.stringify(header), JSON.stringify([{ nid: '2001', species: 2 }])],
+    );
+  }
+  const out = Array.from(db.export());
+  db.close();
+  await writeDatabase(app, key, out);
+}
+
+async function observationStatuses(app: AppPage): Promise<string[]> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(new Uint8Array((await readDatabase(app)).bytes));
+  try {
+    const [result] = db.exec('SELECT observation_status FROM submit_observation');
+    return result ? result.values.map((v) => String(v[0])) : [];
+  } finally {
+    db.close();
+  }
+}
+
+describe('Dashboard', () => {
+  it('after a launch: logo, tiles, the download counting k/n to done, then local pictures', async () => {
+    const app = await launched();
+    const { page } = app;
+    expect(await tiles(page).locator('.qm-landing-tile-caption').allTextContents()).toHaveLength(4);
+    await expect.poll(() => page.getByRole('img', { name: 'Pack logo' }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: /^Downloading \d+\/\d+$/ }).count(), { timeout: 20_000 }).toBe(1);
+    await shot(page, '1_downloading');
+    const n = Number((await page.locator('.qm-landing-fab-text').textContent())!.split('/')[1]);
+    expect(n).toBeGreaterThan(10);
+    await button(page, 'Download done').waitFor({ timeout: 60_000 });
+    expect(app.console).toContain(`Snapshot data --> ${n}`);
+    // network pictures before the download; local ones at the next opening
+    expect(await tiles(page).locator('img[data-local]').count()).toBe(0);
+    await reopen(app);
+    await expect.poll(() => tiles(page).locator('img[data-local]').count()).toBe(4);
+    await expect.poll(() => page.locator('.qm-landing-logo img[data-local]').count()).toBe(1);
+    await shot(page, '2_local_pictures');
+    // no console line carries the token, and the long ones are cut
+    expect(app.console.some((l) => l.includes('tok-e2e-secret'))).toBe(false);
+    expect(app.console.every((l) => l.length <= 1000)).toBe(true);
+  });
+
+  it('search: suggestions from one letter, the empty text, a pick opens the species page, back empties the field', async () => {
+    const app = await launched();
+    const { page } = app;
+    const field = page.getByRole('textbox', { name: 'Search' });
+    await field.fill('v');
+    const options = page.getByRole('option');
+    await expect.poll(() => options.allTextContents()).toContain('Vanessa atalanta : ');
+    expect(app.console).toContain('Search Species --> v');
+    await shot(page, '3_suggestions');
+    await field.fill('zzzz');
+    await page.getByText('Your search item is not included in the pack(s) downloaded on your device. Download a suitable packs for this entry.').waitFor();
+    await shot(page, '4_no_result');
+    await button(page, 'Clear search').click();
+    expect(await field.inputValue()).toBe('');
+    expect(await button(page, 'Clear search').count()).toBe(0);
+    await field.fill('atalanta');
+    app.console.length = 0;
+    await options.first().click();
+    expect(await currentScreen(app)).toBe('SpeciesObservationScreenState');
+    await page.getByText('Species: Vanessa atalanta').waitFor();
+    await shot(page, '5_species_page');
+    await button(page, 'Back').click();
+    await expect.poll(() => field.inputValue()).toBe('');
+    // the system back empties the search first
+    await field.fill('pier');
+    await expect.poll(() => options.count()).toBeGreaterThan(0);
+    await pressBack(page);
+    await expect.poll(() => field.inputValue()).toBe('');
+    expect(await options.count()).toBe(0);
+  });
+
+  it('tiles open their pages; the Hyperlink page shows the hostile HTML harmless', async () => {
+    const app = await launched();
+    const { page } = app;
+    const names = await tiles(page).locator('.qm-landing-tile-caption').allTextContents();
+    const firstName = names[0];
+    app.console.length = 0;
+    await tiles(page).nth(0).click();
+    expect(await currentScreen(app)).toBe('TaxonTreeScreenState');
+    await page.locator('.qm-app-bar-title', { hasText: firstName }).last().waitFor();
+    await button(page, 'Back').last().click();
+    app.console.length = 0;
+    await tiles(page).nth(2).click();
+    await page.locator('.qm-app-bar-title', { hasText: names[2] }).last().waitFor();
+    const html = page.locator('ion-content').last();
+    await html.getByText('About the butterflies pack').waitFor();
+    await html.getByText('Crème de la crème of garden sightings: peacock, brimstone, small copper.').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { __hostile?: boolean }).__hostile ?? false)).toBe(false);
+    expect(await html.locator('script, [onerror], [onclick]').count()).toBe(0);
+    await shot(page, '6_hyperlink');
+    await button(page, 'Back').last().click();
+    app.console.length = 0;
+    await tiles(page).nth(3).click();
+    expect(await currentScreen(app)).toBe('SubmitObservationScreenState');
+  });
+
+  it('offline: the red dot, the profile refused, the download button refused', async () => {
+    const app = await launched();
+    const { page } = app;
+    await button(page, 'Download done').or(page.getByRole('button', { name: /^Download/ })).first().waitFor();
+    await app.context.setOffline(true);
+    await page.getByRole('status', { name: 'Offline' }).waitFor();
+    await shot(page, '7_offline');
+    await button(page, 'Profile').click();
+    await expect.poll(() => dialog(page).textContent()).toContain('Internet connection required');
+    await page.keyboard.press('Escape');
+    await page.locator('.custom-alert-dialog').getByRole('button').first().click().catch(() => undefined);
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    await page.locator('.qm-landing-fab').click();
+    await expect.poll(() => dialog(page).textContent()).toContain('No internet Connection');
+    await app.context.setOffline(false);
+    await page.getByRole('status', { name: 'Online' }).waitFor();
+  });
+
+  it('completed observations go up on entry and leave the table; a refused one stays', async () => {
+    const app = await launched();
+    await seedObservations(app, [{ status: 'completed' }, { status: 'running' }, { status: 'completed', uid: '41' }]);
+    await reopen(app);
+    await expect.poll(() => observationStatuses(app)).toEqual(['running']);
+    expect(server.observations.map((o) => o.uid)).toEqual(['41', '41']);
+    await expect.poll(() => app.page.getByText('Your observation is running').count()).toBeGreaterThan(0);
+    await shot(app.page, '8_running');
+
+    server.setRouteBehaviour('mobile_observation', { body: JSON.stringify({ status: 'Failed' }) });
+    await seedObservations(app, [{ status: 'completed' }]);
+    await reopen(app);
+    await app.waitForConsole('isUploaded --->> false');
+    expect(await observationStatuses(app)).toEqual(['running', 'completed']);
+    expect(server.observations).toHaveLength(2);
+  });
+});

@@ -1,0 +1,280 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSampleServer, type SampleServer } from '../../../sample-server/server.ts';
+import { freePort } from '../../../scripts/free_port.ts';
+import { appState } from '../../common/app/app_state.ts';
+import { Pref } from '../../common/constants/pref_keys.ts';
+import { RestConstants } from '../../common/constants/rest_constants.ts';
+import { getPrefStringValue, resetPrefHelperForTest, setPrefBoolValue, setPrefStringValue } from '../../common/methods/pref_helper.ts';
+import { MyPackageModel } from '../../model/my_package_model.ts';
+import { PackageModel } from '../../model/package_model.ts';
+import { PacksModel } from '../../model/packs_model.ts';
+import { SubmitObservationModel } from '../../model/submit_observation_model.ts';
+import { FakeConnectivity, setConnectivityForTest } from '../../platform/connectivity.ts';
+import { joinPath, NodeFileSystem, setFileSystemForTest } from '../../platform/files.ts';
+import { setPreferencesForTest } from '../../platform/preferences.ts';
+import { DBHelper } from '../../services/db_helper.ts';
+import { mediaList, startDownload } from '../../services/download_service.ts';
+import { writePackFile } from '../../services/pack_file.ts';
+import { LandingScreenState } from './landing_screen.tsx';
+import { LandingScreenViewModel } from './landing_screen_view_model.ts';
+
+vi.mock('../../services/download_service.ts', async (original) => ({
+  ...(await original<typeof import('../../services/download_service.ts')>()),
+  startDownload: vi.fn(() => Promise.resolve()),
+}));
+
+const db = DBHelper.instance;
+let server: SampleServer;
+let files: NodeFileSystem;
+let connectivity: FakeConnectivity;
+let lines: string[];
+
+beforeAll(async () => {
+  server = await startSampleServer({ port: await freePort() });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  await DBHelper.closeForTest();
+  files = new NodeFileSystem();
+  setFileSystemForTest(files);
+  setPreferencesForTest(null);
+  resetPrefHelperForTest();
+  connectivity = new FakeConnectivity('wifi');
+  setConnectivityForTest(connectivity);
+  RestConstants.instance.baseUrl = server.url;
+  RestConstants.instance.packBaseUrl = server.packBaseUrls.Butterflies;
+  Object.assign(appState, { uid: null, observationId: null, packId: null, rootTaxonName: null });
+  mediaList.length = 0;
+  vi.mocked(startDownload).mockClear();
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await DBHelper.closeForTest();
+  setFileSystemForTest(null);
+  setConnectivityForTest(null);
+});
+
+const home = (id: string, type: string) => ({ id, field_section_name: `Section ${id}`, field_image: `img/${id}.jpg`, field_section_type: type });
+const species = (nid: string, title: string, term: string, graphics: string[] = []) => ({
+  nid, title, field_toxon_name: `${title} sci`, field_common_name: title.toLowerCase(), field_image: `http://p/${nid}.jpg`,
+  field_term_name: term, field_graphics_mobile_image: graphics,
+});
+const taxa = [
+  { name: 'root', tid: '1', parent_target_id: '0' },
+  { name: 'Family', tid: '2', parent_target_id: '1' },
+  { name: 'lime', tid: '3', parent_target_id: '2' },
+];
+
+/** Writes a launched pack (file, row, category) and returns its model. */
+async function launch(over: Partial<Record<keyof MyPackageModel, unknown>> = {}, { withCategory = true } = {}) {
+  const model = new MyPackageModel({
+    id: 7, category: 'Butterflies', location: 'Ashwick Fen', isLaunch: 1, packageLogo: 'logo.png',
+    homeData: JSON.stringify([home('1175', 'Taxon'), home('1176', 'Submit Observation')]),
+    packageSpeciesList: JSON.stringify([species('11', 'Lime', '3', ['http://g/a']), species('12', 'Mormon', '9')]),
+    packageTaxonList: JSON.stringify(taxa),
+    packageObservationList: JSON.stringify([{ parent_tid: '11', step1_img: ['http://s/1', 'http://s/2'], step4_img: ['http://s/4'] }]),
+    packageDistributionLocation: '[]',
+    ...over,
+  } as never);
+  const path = await writePackFile(model);
+  await db.addPackages(new PacksModel({ packId: 7, packCategory: 'Butterflies', packLocation: 'Ashwick Fen', packLocalPath: path, isLaunch: 1 }));
+  if (withCategory) await db.addPackage(new PackageModel({ nid: '101', title: 'Butterflies', lastSyncTime: String(Date.now()) }));
+  return { model, path };
+}
+
+function make(autoDownload = false) {
+  const state = new LandingScreenState({ autoDownload });
+  return { state, vm: new LandingScreenViewModel(state) };
+}
+
+const queueRows = () => mediaList.map((e) => `${e.pack_id}|${e.sub_id}|${e.nid}`);
+
+describe('getHomeData', () => {
+  it('loads the launched pack, its queue in order and its tree, and ends the loading', async () => {
+    await launch();
+    const { state, vm } = make();
+    await vm.getHomeData();
+    expect(state.isLoading).toBe(false);
+    expect(queueRows()).toEqual([
+      '7|home|101', '7|home|1175', '7|home|1176', '7|1175|11', '7|1175|12', '7/1175|Lime|110',
+      '7/observation/11|step1|0', '7/observation/11|step1|1', '7/observation/11|step4|0',
+    ]);
+    expect(mediaList[0].url).toBe(`${server.url}/logo.png`);
+    expect([state.categoryNid, state.packageLogo, appState.packId]).toEqual(['101', 'logo.png', '7']);
+    expect(vm.taxonRoots.map((t) => t.key)).toEqual(['Family']);
+    expect(state.treeViewController.getNode('Lime')).not.toBeNull();
+    expect(vm.matcher.match('mor', 1)?.map((m) => m.text)).toEqual(['Mormon : Mormon sci, Mormon']);
+    expect(startDownload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['online after a launch', true, 'wifi', 1],
+    ['offline after a launch', true, 'none', 0],
+    ['online, not after a launch', false, 'wifi', 0],
+  ] as const)('starts the download %s: %s', async (_name, auto, kind, calls) => {
+    await launch();
+    connectivity.set(kind);
+    const { state, vm } = make(auto);
+    await vm.getHomeData();
+    expect(vi.mocked(startDownload).mock.calls.length).toBe(calls);
+    expect(state.showDownloadBanner).toBe(calls === 1);
+  });
+
+  it.each([
+    ['no launched pack', async () => undefined],
+    ['a missing pack file', async () => files.deleteFile((await launch()).path)],
+    ['an unreadable pack file', async () => files.writeText((await launch()).path, '{"id": 7, "homeData": ')],
+    ['an unreadable list', async () => void (await launch({ packageSpeciesList: '[{"nid": 5' }))],
+  ])('ends the loading with %s', async (_name, arrange) => {
+    await arrange();
+    const { state, vm } = make();
+    await vm.getHomeData();
+    expect(state.isLoading).toBe(false);
+    expect(vm.speciesList).toEqual([]);
+  });
+
+  it('queues no logo without its category row, and loads nothing more without home sections', async () => {
+    await launch({ homeData: '[]' }, { withCategory: false });
+    const { state, vm } = make();
+    await vm.getHomeData();
+    expect([queueRows(), state.categoryNid, vm.speciesList.length, vm.taxonRoots.length]).toEqual([[], null, 0, 0]);
+  });
+
+  it('lists the home folder once and finds pictures by exact name', async () => {
+    await launch();
+    const dir = joinPath(await files.getApplicationSupportDirectory(), '7', 'home');
+    await files.mkdir(dir);
+    for (const n of ['112.jpg', '1175.jpg']) await files.writeText(joinPath(dir, n), 'x');
+    const { vm } = make();
+    await vm.getHomeData();
+    expect(vm.homePicture('1175')).toBe(joinPath(dir, '1175.jpg'));
+    expect(vm.homePicture('12')).toBeNull();
+    expect(vm.homePicture('1176')).toBeNull();
+  });
+
+  it('signed in: sets the user id, logs the stored answer without its token, fetches a missing profile', async () => {
+    await setPrefBoolValue(Pref.isLogIn, true);
+    await setPrefStringValue(Pref.userDetails, JSON.stringify({ status: 'Success', uid: '41', uid_token: 'tok-SECRET-1' }));
+    const { vm } = make();
+    await vm.getHomeData();
+    expect(appState.uid).toBe('41');
+    expect(await getPrefStringValue(Pref.userProfile)).not.toBeNull();
+    expect(vm.userPicture).not.toBeNull();
+    expect(lines.some((l) => l.startsWith('userData --> '))).toBe(true);
+    expect(lines.join('\n')).not.toContain('tok-SECRET-1');
+  });
+});
+
+const header = (extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ data_collector: 'Demo', location: 'Ashwick Fen', lat_lng: '52.2, 0.1', startTime: '2024-05-01T10:00:00.000', endTime: '2024-05-01T10:30:00.000', ...extra });
+const observation = (status: string, data: string | null = header(), speciesText = '[{"nid":"2001","species":3}]') =>
+  new SubmitObservationModel({ observation_type: 'Daily Checklist', observation_status: status, observation_data: data, observation_species: speciesText });
+
+async function signIn(uid = '41') {
+  await setPrefBoolValue(Pref.isLogIn, true);
+  await setPrefStringValue(Pref.userDetails, JSON.stringify({ uid }));
+  await setPrefStringValue(Pref.userProfile, JSON.stringify({ uid, user_picture: '' }));
+}
+
+const tableStatuses = async () => (await db.getMyObservations()).map((r) => r.observation_status);
+
+describe('the upload pass', () => {
+  it('sends completed rows once, deletes them on "Success", keeps a bad row and notes the running one', async () => {
+    await signIn();
+    await db.addObservation(observation('completed'));
+    await db.addObservation(observation('completed', header({ uid: '99' })));
+    const running = await db.addObservation(observation('running'));
+    await db.addObservation(observation('completed', header(), '[{"nid":"x1","species":2}]')); // nid not a whole number
+    await db.addObservation(observation('completed', '{not json'));
+
+    const { vm } = make();
+    const home = vm.getHomeData();
+    // A second caller while the pass runs waits for that same pass.
+    const [a, b] = [vm.getObservationData(), vm.getObservationData()];
+    expect(a).toBe(b);
+    await Promise.all([a, home]);
+    // The row started under user 99 goes up as 99 (the server knows no such user and refuses it).
+    const sentAs = server.requests.filter((r) => r.route === 'mobile_observation').map((r) => r.fields?.find((f) => f.name === 'uid')?.value);
+    expect(sentAs).toEqual(['41', '99']);
+    expect(server.observations.map((o) => o.uid)).toEqual(['41']);
+    expect(await tableStatuses()).toEqual(['completed', 'running', 'completed', 'completed']);
+    expect([appState.observationId, vm.runningObservation?.observation_id]).toEqual([running, running]);
+  });
+
+  it('keeps a row the server refuses and sends it again on the next pass', async () => {
+    await signIn();
+    await db.addObservation(observation('completed'));
+    server.setRouteBehaviour('mobile_observation', { body: JSON.stringify({ status: 'Failed' }), times: 1 });
+    const { vm } = make();
+    void vm.getHomeData();
+    await vm.getObservationData();
+    expect(await tableStatuses()).toEqual(['completed']);
+    await vm.getObservationData();
+    expect(await tableStatuses()).toEqual([]);
+    expect(server.observations).toHaveLength(1);
+  });
+
+  it('sends nothing without a user id, and offline', async () => {
+    await db.addObservation(observation('completed'));
+    const { vm } = make();
+    void vm.getHomeData();
+    await vm.getObservationData();
+    await signIn();
+    connectivity.set('none');
+    const second = make();
+    void second.vm.getHomeData();
+    await second.vm.getObservationData();
+    expect(server.observations).toEqual([]);
+    expect(await tableStatuses()).toEqual(['completed']);
+  });
+
+  it('forgets a running row that is gone at the next pass', async () => {
+    await signIn();
+    const id = await db.addObservation(observation('running'));
+    const { vm } = make();
+    void vm.getHomeData();
+    await vm.getObservationData();
+    expect(vm.runningObservation).not.toBeNull();
+    await db.deleteObservation(id);
+    await vm.getObservationData();
+    expect(vm.runningObservation).toBeNull();
+  });
+});
+
+describe('getDropdowns', () => {
+  it('takes a stored list and fetches and stores only the missing one', async () => {
+    await setPrefStringValue(Pref.habitatList, JSON.stringify([{ name: 'Stored', tid: '1' }]));
+    const { vm } = make();
+    await vm.getDropdowns();
+    expect(vm.habitats.map((h) => h.name)).toEqual(['Stored']);
+    expect(vm.landOwnershipTypes.length).toBeGreaterThan(0);
+    expect(await getPrefStringValue(Pref.landOwnerShipList)).not.toBeNull();
+    expect(server.requests.map((r) => r.route)).toEqual(['land-ownership-lists']);
+  });
+});
+
+describe('search', () => {
+  it('suggests from one letter, and a pick gathers the taxon subtree, its path and species', async () => {
+    await launch();
+    appState.rootTaxonName = 'Lepidoptera';
+    const { state, vm } = make();
+    await vm.getHomeData();
+    state.firstSectionName = 'Section 1175';
+    vm.searchSpecies('l');
+    expect([state.isSearching, state.searchResults.map((r) => r.text)]).toEqual([true, ['Lime : Lime sci, Lime']]);
+    const [lime] = state.searchResults;
+    vm.searchSpecies('');
+    expect(state.isSearching).toBe(false);
+    expect(vm.getSpeciesData(lime)).toEqual({
+      title: 'Section 1175', tids: ['3'], childNames: [], parentNames: ['Lepidoptera', 'Family', 'Lime'],
+      selectedSpecies: vm.speciesList[0],
+    });
+    vm.searchSpecies('mor');
+    // Its taxon "9" is not in the pack, nor a taxon named "Mormon": nothing opens.
+    expect(vm.getSpeciesData(state.searchResults[0])).toBeNull();
+  });
+});
