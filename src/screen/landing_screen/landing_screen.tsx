@@ -1,8 +1,7 @@
 import './landing_screen.css';
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { checkmarkDone, cloudDownloadOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { appRoutes } from '../../common/app/app_routes.ts';
 import { appState } from '../../common/app/app_state.ts';
 import { RestConstants } from '../../common/constants/rest_constants.ts';
@@ -25,9 +24,10 @@ import { localImageUrl } from '../../platform/local_image.ts';
 import { push } from '../../platform/navigator.tsx';
 import { showDialog } from '../../platform/overlay_host.tsx';
 import { downloadController, isDownloading, mediaList, startDownload } from '../../services/download_service.ts';
-import { suggestionLabel, type Suggestion } from '../../services/species_search.ts';
+import type { Suggestion } from '../../services/species_search.ts';
 import { ScreenState, useScreen, useScreenSetUp } from '../use_screen.ts';
 import { LandingScreenViewModel } from './landing_screen_view_model.ts';
+import { SuggestionList } from './suggestion_list.tsx';
 
 export interface LandingScreenProps {
   /** The screen's data load starts the media download by itself. */
@@ -59,9 +59,6 @@ export class LandingScreenState extends ScreenState<LandingScreenProps> {
   }
 }
 
-const SUGGESTION_ROW = 44;
-const SUGGESTION_BOX = 308;
-
 const dropFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 const baseAddress = (path: string) => `${RestConstants.instance.baseUrl ?? ''}/${path}`;
 
@@ -82,54 +79,6 @@ function Picture({ localPath, url, alt, className }: { localPath: string | null;
     return <img className={className} src={src} alt={alt ?? ''} data-local="true" />;
   }
   return <CommonImageAsset image={url} isNetwork className={className} alt={alt} />;
-}
-
-/** The suggestions under the search band: only the rows in view are drawn. */
-function SuggestionList({ results, onPick }: { results: Suggestion[]; onPick: (pick: Suggestion) => void }): ReactElement {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
-    count: results.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => SUGGESTION_ROW,
-    overscan: 6,
-    initialRect: { width: 360, height: SUGGESTION_BOX },
-  });
-  if (results.length === 0) {
-    return (
-      <div className="qm-landing-suggestions qm-landing-no-result" role="status">
-        {S.current.packageNotAvailable}
-      </div>
-    );
-  }
-  return (
-    <div
-      className="qm-landing-suggestions"
-      ref={scroller}
-      role="listbox"
-      aria-label="Suggestions"
-      style={{ height: Math.min(SUGGESTION_BOX, results.length * SUGGESTION_ROW) }}
-    >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const pick = results[row.index];
-          return (
-            <button
-              type="button"
-              role="option"
-              aria-selected={false}
-              key={row.key}
-              className="qm-landing-suggestion"
-              style={{ transform: `translateY(${row.start}px)`, height: SUGGESTION_ROW }}
-              onMouseDown={(e) => e.preventDefault()}
-              onClick={() => onPick(pick)}
-            >
-              {suggestionLabel(pick.text)}
-            </button>
-          );
-        })}
-      </div>
-    </div>
-  );
 }
 
 function useLatest<T>(listen: (fn: (v: T) => void) => () => void, initial: T): T {
@@ -208,10 +157,9 @@ function Tile({ section, viewModel }: { section: HomeModel; viewModel: LandingSc
 
 async function openSection(section: HomeModel, vm: LandingScreenViewModel): Promise<void> {
   const routes = appRoutes();
-  const s = vm.state;
   switch (section.field_section_type) {
     case 'Taxon':
-      void push(routes.taxonTree(s.firstSectionName));
+      void push(routes.taxonTree(vm.state.firstSectionName));
       dropFocus();
       return;
     case 'Plant':

@@ -232,7 +232,11 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
    * while one runs waits for that pass. Nothing is sent without a user id.
    */
   getObservationData(): Promise<void> {
-    this.pass ??= this.uploadPass().finally(() => (this.pass = null));
+    // The running-observation band follows the pass, which usually ends after the loading did.
+    this.pass ??= this.uploadPass().finally(() => {
+      this.pass = null;
+      this.state.setState();
+    });
     return this.pass;
   }
 
@@ -317,40 +321,40 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
   getSpeciesData(pick: Suggestion): SpeciesPick | null {
     const key = suggestionKey(pick.text);
     print(`Species data --> ${key}`);
-    const s = this.state;
+    const st = this.state;
     const term = pick.species.field_term_name;
     const taxon =
       (term ? findLastTaxon(this.taxonRoots, (t) => t.tid === term) : null) ?? findLastTaxon(this.taxonRoots, (t) => t.key === key);
-    s.childSpeciesTidList = subtreeTids(taxon);
-    s.parentScientificName = [];
-    s.childScientificName = [];
-    const tree = s.treeViewController;
+    st.childSpeciesTidList = subtreeTids(taxon);
+    st.parentScientificName = [];
+    st.childScientificName = [];
+    const tree = st.treeViewController;
     // The tree's nodes carry the capitalised names.
     const nodeKey = taxon ? toCapitalized(taxon.key ?? '') : key;
     const node = tree.getNode(nodeKey);
-    if (s.childSpeciesTidList.length === 0 || node === null) return null;
-    s.parentScientificName.push(nodeKey);
+    if (st.childSpeciesTidList.length === 0 || node === null) return null;
+    st.parentScientificName.push(nodeKey);
     let parent = tree.getParent(nodeKey);
     const seen = new Set<string>([nodeKey]);
     while (parent !== null && !seen.has(parent.key)) {
-      s.parentScientificName.push(parent.key);
+      st.parentScientificName.push(parent.key);
       seen.add(parent.key);
       parent = tree.getParent(parent.key);
     }
-    if (appState.rootTaxonName) s.parentScientificName.push(appState.rootTaxonName);
-    s.childScientificName = node.children.map((c) => c.key);
-    print(`childSpeciesTidList --> ${JSON.stringify(s.childSpeciesTidList)}`);
-    print(`parentScientificName --> ${JSON.stringify(s.parentScientificName)}`);
-    print(`childScientificName --> ${JSON.stringify(s.childScientificName)}`);
-    const tid = s.childSpeciesTidList[0];
+    if (appState.rootTaxonName) st.parentScientificName.push(appState.rootTaxonName);
+    st.childScientificName = node.children.map((c) => c.key);
+    print(`childSpeciesTidList --> ${JSON.stringify(st.childSpeciesTidList)}`);
+    print(`parentScientificName --> ${JSON.stringify(st.parentScientificName)}`);
+    print(`childScientificName --> ${JSON.stringify(st.childScientificName)}`);
+    const tid = st.childSpeciesTidList[0];
     let selected: ButterflySpeciesList | null = null;
     for (const sp of this.speciesList) if (sp.field_term_name === tid) selected = sp;
-    s.selectedSpecies = selected;
+    st.selectedSpecies = selected;
     return {
-      title: s.firstSectionName,
-      tids: s.childSpeciesTidList,
-      childNames: s.childScientificName,
-      parentNames: [...s.parentScientificName].reverse(),
+      title: st.firstSectionName,
+      tids: st.childSpeciesTidList,
+      childNames: st.childScientificName,
+      parentNames: [...st.parentScientificName].reverse(),
       selectedSpecies: selected,
     };
   }

@@ -39,7 +39,7 @@ describe('My Packs from the drawer', () => {
     await userEvent.click(page.getByRole('button', { name: 'Close menu' }));
 
     await userEvent.click(page.getByRole('button', { name: 'Back', exact: true }));
-    await expect.element(page.getByText('Home')).toBeVisible();
+    await expect.element(page.getByRole('textbox', { name: 'Search' })).toBeVisible();
     await expect.poll(stackLength).toBe(1);
   });
 });

@@ -1,0 +1,138 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { CHROMIUM_ARGS, resolveChromium } from '../scripts/chromium.ts';
+import { buildDataSet, type Row } from '../sample-server/data_set.ts';
+import { ButterflySpeciesList } from '../src/model/butterfly_species_list.ts';
+import { ButterflyTaxonModel } from '../src/model/butterfly_taxon_model.ts';
+import { HomeModel } from '../src/model/home_model.ts';
+import { buildMediaQueue } from '../src/services/media_pictures.ts';
+import { SpeciesMatcher } from '../src/services/species_search.ts';
+import { buildTaxonRoots } from '../src/services/taxon_tree.ts';
+
+// The dashboard's pure work on the large sample pack: linking the taxon rows into a tree, building
+// the media queue, and matching one keystroke of the species search.
+
+const ms = (v: number) => `${v.toFixed(2)} ms`;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function time(fn: () => void, runs = 7): number {
+  fn();
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    fn();
+    out.push(performance.now() - t0);
+  }
+  return median(out);
+}
+
+/** The baseline: each row offered to every placed node by a depth-first search. */
+function linkBySearch(rows: ButterflyTaxonModel[]): ButterflyTaxonModel[] {
+  const roots: ButterflyTaxonModel[] = [];
+  if (rows.length === 0) return roots;
+  const top = rows[0].tid;
+  const place = (nodes: ButterflyTaxonModel[], t: ButterflyTaxonModel) => {
+    for (const n of nodes) {
+      if (n.tid === t.parentTargetId) {
+        n.children.push(t);
+        t.level = n.level + 1;
+      }
+      if (n.children.length) place(n.children as ButterflyTaxonModel[], t);
+    }
+  };
+  for (const t of rows) {
+    if (t.parentTargetId === top) {
+      t.level = 1;
+      roots.push(t);
+    } else place(roots, t);
+  }
+  return roots;
+}
+
+/** `count` taxon rows: the pack's own rows, then generated genera and species under its families. */
+function taxonRows(base: Row[], count: number): Row[] {
+  const rows = base.slice(0, count);
+  const parents = base.slice(1).map((r) => String(r.tid));
+  for (let i = rows.length; i < count; i++) {
+    const parent = i % 3 === 0 ? parents[i % parents.length] : String(900000 + i - 1 - ((i - 1) % 3));
+    rows.push({ name: `Generated ${i}`, tid: String(900000 + i), parent_target_id: parent });
+  }
+  return rows;
+}
+
+function speciesRows(base: Row[], count: number): ButterflySpeciesList[] {
+  const out: ButterflySpeciesList[] = [];
+  for (let i = 0; i < count; i++) out.push(ButterflySpeciesList.fromJson(base[i % base.length] as never));
+  return out;
+}
+
+export async function run(): Promise<void> {
+  const data = buildDataSet('http://localhost:8787', 'large');
+  const butterflies = data.categories.find((c) => c.row.title === 'Butterflies')!;
+  console.log(`Large pack: ${butterflies.taxa.length} taxa, ${butterflies.species.length} species`);
+
+  console.log('Taxon tree (rows decoded, then linked), median of 7:');
+  for (const n of [5_000, 20_000]) {
+    const rows = taxonRows(butterflies.taxa, n);
+    const fresh = () => rows.map((r) => ButterflyTaxonModel.fromJson(r as never));
+    const indexed = time(() => buildTaxonRoots(fresh()));
+    const searched = time(() => linkBySearch(fresh()), n > 5_000 ? 3 : 7);
+    console.log(`  ${n} taxa: indexed ${ms(indexed)}, baseline search ${ms(searched)} (${(searched / indexed).toFixed(1)}x)`);
+  }
+
+  const homeList = (butterflies.homeSections as Row[]).map((r) => HomeModel.fromJson(r as never));
+  const species = butterflies.species.map((r) => ButterflySpeciesList.fromJson(r as never));
+  let size = 0;
+  const queue = time(() => {
+    size = buildMediaQueue({ packId: '1', baseUrl: 'http://b', logo: null, homeList, speciesList: species, observations: [] }).length;
+  });
+  console.log(`Media queue of the large pack: ${size} entries in ${ms(queue)}`);
+
+  console.log('Search, one keystroke (the first letter), median of 7:');
+  for (const n of [2_000, 20_000]) {
+    const list = speciesRows(butterflies.species, n);
+    const matcher = new SpeciesMatcher(list);
+    let hits = 0;
+    const match = time(() => (hits = matcher.match('a', 1)!.length));
+    const build = time(() => new SpeciesMatcher(list), 3);
+    console.log(`  ${n} species: ${hits} matches in ${ms(match)} (matcher built once per pack in ${ms(build)})`);
+  }
+  await keystrokeFigures(butterflies.species);
+}
+
+/** Keystroke to the next frame in Chromium (production build of a bench page, 390x844): the windowed
+ * suggestion list beside a plain list of every row, same rows and styles, in the same run. */
+async function keystrokeFigures(base: Row[]): Promise<void> {
+  const { build, preview } = await import('vite');
+  const react = (await import('@vitejs/plugin-react')).default;
+  const { chromium } = await import('playwright-core');
+  const outDir = mkdtempSync(join(tmpdir(), 'search-bench-'));
+  const root = fileURLToPath(new URL('./search_page/', import.meta.url));
+  await build({ root, configFile: false, plugins: [react()], logLevel: 'error', mode: 'production', build: { outDir, emptyOutDir: true } });
+  const server = await preview({ root, configFile: false, logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  const browser = await chromium.launch({ executablePath: (await resolveChromium()).path, args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(server.resolvedUrls!.local[0]);
+    await page.waitForFunction(() => typeof window.benchLoad === 'function');
+    console.log('Keystroke "a" to the next frame in Chromium, median of 7 (work = match + render + layout):');
+    for (const n of [2_000, 20_000]) {
+      const rows = JSON.stringify(Array.from({ length: n }, (_, i) => base[i % base.length]));
+      await page.evaluate((r) => window.benchLoad(r), rows);
+      for (const plain of [false, true]) {
+        const runs: Array<{ work: number; frame: number; rows: number; matches: number }> = [];
+        for (let i = 0; i < (plain && n > 2_000 ? 3 : 7); i++) runs.push(await page.evaluate(([p]) => window.benchKey('a', p), [plain] as const));
+        const w = median(runs.map((r) => r.work));
+        const f = median(runs.map((r) => r.frame));
+        console.log(`  ${n} species, ${plain ? 'plain list (baseline)' : 'windowed list'}: ${runs[0].matches} matches, ${runs[0].rows} rows drawn, work ${ms(w)}, to next frame ${ms(f)}`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((r) => server.httpServer.close(() => r()));
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
