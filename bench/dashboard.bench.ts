@@ -1,9 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, resolveChromium } from '../scripts/chromium.ts';
+import { withBenchPage } from './bench_page.ts';
 import { buildDataSet, type Row } from '../sample-server/data_set.ts';
 import { ButterflySpeciesList } from '../src/model/butterfly_species_list.ts';
 import { ButterflyTaxonModel } from '../src/model/butterfly_taxon_model.ts';
@@ -106,17 +102,7 @@ export async function run(): Promise<void> {
 /** Keystroke to the next frame in Chromium (production build of a bench page, 390x844): the windowed
  * suggestion list beside a plain list of every row, same rows and styles, in the same run. */
 async function keystrokeFigures(base: Row[]): Promise<void> {
-  const { build, preview } = await import('vite');
-  const react = (await import('@vitejs/plugin-react')).default;
-  const { chromium } = await import('playwright-core');
-  const outDir = mkdtempSync(join(tmpdir(), 'search-bench-'));
-  const root = fileURLToPath(new URL('./search_page/', import.meta.url));
-  await build({ root, configFile: false, plugins: [react()], logLevel: 'error', mode: 'production', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root, configFile: false, logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-  const browser = await chromium.launch({ executablePath: (await resolveChromium()).path, args: CHROMIUM_ARGS });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(server.resolvedUrls!.local[0]);
+  await withBenchPage('search_page', async (page) => {
     await page.waitForFunction(() => typeof window.benchLoad === 'function');
     console.log('Keystroke "a" to the next frame in Chromium, median of 7 (work = match + render + layout):');
     for (const n of [2_000, 20_000]) {
@@ -130,9 +116,5 @@ async function keystrokeFigures(base: Row[]): Promise<void> {
         console.log(`  ${n} species, ${plain ? 'plain list (baseline)' : 'windowed list'}: ${runs[0].matches} matches, ${runs[0].rows} rows drawn, work ${ms(w)}, to next frame ${ms(f)}`);
       }
     }
-  } finally {
-    await browser.close();
-    await new Promise<void>((r) => server.httpServer.close(() => r()));
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,11 +1,7 @@
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { TreeViewController } from '../src/common/tree_view_helper/src/tree_view_controller.ts';
 import { branchKeys, deepTaxa, wideTaxa, type TaxonMap } from './tree_fixtures.ts';
-import { CHROMIUM_ARGS, resolveChromium } from '../scripts/chromium.ts';
+import { withBenchPage } from './bench_page.ts';
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -68,18 +64,7 @@ function findMap(list: TaxonMap[], key: string): TaxonMap | null {
 }
 
 async function renderFigures() {
-  const { build, preview } = await import('vite');
-  const react = (await import('@vitejs/plugin-react')).default;
-  const { chromium } = await import('playwright-core');
-  // A production build of the bench page, so React runs as it does in the app.
-  const outDir = mkdtempSync(join(tmpdir(), 'tree-bench-'));
-  const root = fileURLToPath(new URL('./tree_page/', import.meta.url));
-  await build({ root, configFile: false, plugins: [react()], logLevel: 'error', mode: 'production', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root, configFile: false, logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-  const browser = await chromium.launch({ executablePath: (await resolveChromium()).path, args: CHROMIUM_ARGS });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(server.resolvedUrls!.local[0]);
+  await withBenchPage('tree_page', async (page) => {
     await page.waitForFunction(() => typeof window.benchMount === 'function');
     for (const [label, taxa] of [['wide', wideTaxa(5_000)], ['deep', deepTaxa(5_000)]] as const) {
       const json = JSON.stringify(taxa);
@@ -112,11 +97,7 @@ async function renderFigures() {
       console.log(`    expand until the last deferred row is in the DOM: median ${ms(median(settled))}, max ${ms(Math.max(...settled))}`);
       console.log(`    collapse: ${fig(results.slice(picks.length))}`);
     }
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export async function run(): Promise<void> {
