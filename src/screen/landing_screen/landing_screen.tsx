@@ -2,31 +2,24 @@ import './landing_screen.css';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkDone, cloudDownloadOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
-import { appRoutes } from '../../common/app/app_routes.ts';
-import { appState } from '../../common/app/app_state.ts';
 import { RestConstants } from '../../common/constants/rest_constants.ts';
-import { connectivity, isConnectNetworkWithMessage } from '../../common/methods/common_methods.ts';
+import { connectivity } from '../../common/methods/common_methods.ts';
 import { TreeViewController } from '../../common/tree_view_helper/tree_view_helper.ts';
 import { CommonDrawer } from '../../common/widget/common_drawer.tsx';
-import { CommonHtmlView } from '../../common/widget/common_html_view.tsx';
 import { CommonImageAsset } from '../../common/widget/common_image_assets.tsx';
-import { CustomAlertDialog } from '../../common/widget/custom_alert_dialog.tsx';
 import { LoadingPage } from '../../common/widget/loading_page.tsx';
 import { MarqueeWidget } from '../../common/widget/marquee_widget.tsx';
 import { Scaffold, ScaffoldKey } from '../../common/widget/scaffold.tsx';
 import { S } from '../../generated/l10n.ts';
 import type { ButterflySpeciesList } from '../../model/butterfly_species_list.ts';
 import type { HomeModel } from '../../model/home_model.ts';
-import { leaveApp } from '../../platform/app_exit.ts';
 import { onSystemBack } from '../../platform/back_guard.ts';
 import { print } from '../../platform/dev_log.ts';
 import { localImageUrl } from '../../platform/local_image.ts';
-import { push } from '../../platform/navigator.tsx';
-import { showDialog } from '../../platform/overlay_host.tsx';
-import { downloadController, isDownloading, mediaList, startDownload } from '../../services/download_service.ts';
-import type { Suggestion } from '../../services/species_search.ts';
+import { downloadController, isDownloading, mediaList } from '../../services/download_service.ts';
 import { ScreenState, useScreen, useScreenSetUp } from '../use_screen.ts';
 import { LandingScreenViewModel } from './landing_screen_view_model.ts';
+import type { Suggestion } from '../../services/species_search.ts';
 import { SuggestionList } from './suggestion_list.tsx';
 
 export interface LandingScreenProps {
@@ -59,7 +52,6 @@ export class LandingScreenState extends ScreenState<LandingScreenProps> {
   }
 }
 
-const dropFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 const baseAddress = (path: string) => `${RestConstants.instance.baseUrl ?? ''}/${path}`;
 
 /** A picture from the app's files when there is one, else from its network address. */
@@ -91,7 +83,7 @@ const listenDownloads = (fn: (v: number | null | undefined) => void) => download
 const listenConnection = (fn: (online: boolean) => void) => connectivity().onConnectivityChanged((k) => fn(k !== 'none'));
 
 /** The floating download button: k/n while a download runs, done at the end. */
-function DownloadButton(): ReactElement {
+function DownloadButton({ onTap }: { onTap: () => Promise<void> }): ReactElement {
   const value = useLatest<number | null | undefined>(listenDownloads, downloadController.value);
   print(`isDownloading -> ${isDownloading}`);
   const n = mediaList.length;
@@ -122,14 +114,8 @@ function DownloadButton(): ReactElement {
     );
     name = 'Download';
   }
-  const tap = async () => {
-    print(`is Downloading --> ${isDownloading}`);
-    if ((await isConnectNetworkWithMessage({ showToast: true })) && !isDownloading) {
-      void startDownload().catch((e: unknown) => print(`Exception --> ${String(e)}`));
-    }
-  };
   return (
-    <button type="button" className="qm-landing-fab" aria-label={name} onClick={() => void tap()}>
+    <button type="button" className="qm-landing-fab" aria-label={name} onClick={() => void onTap()}>
       {label}
     </button>
   );
@@ -138,7 +124,7 @@ function DownloadButton(): ReactElement {
 function Tile({ section, viewModel }: { section: HomeModel; viewModel: LandingScreenViewModel }): ReactElement {
   const running = section.field_section_type === 'Submit Observation' && viewModel.runningObservation !== null;
   return (
-    <button type="button" className="qm-landing-tile" onClick={() => void openSection(section, viewModel)}>
+    <button type="button" className="qm-landing-tile" onClick={() => void viewModel.openSection(section)}>
       <Picture
         className="qm-landing-tile-picture"
         localPath={viewModel.homePicture(section.id)}
@@ -153,33 +139,6 @@ function Tile({ section, viewModel }: { section: HomeModel; viewModel: LandingSc
       )}
     </button>
   );
-}
-
-async function openSection(section: HomeModel, vm: LandingScreenViewModel): Promise<void> {
-  const routes = appRoutes();
-  switch (section.field_section_type) {
-    case 'Taxon':
-      void push(routes.taxonTree(vm.state.firstSectionName));
-      dropFocus();
-      return;
-    case 'Plant':
-      void push(routes.plantTaxonTree(section.field_section_name ?? ''));
-      dropFocus();
-      return;
-    case 'Hyperlink':
-      void push(<CommonHtmlView title={section.field_section_name ?? ''} htmlText={section.field_page_description ?? ''} />);
-      return;
-    case 'Submit Observation': {
-      await vm.getObservationData();
-      const running = vm.runningObservation;
-      if (running === null) void push(routes.submitObservation(vm.habitats, vm.landOwnershipTypes));
-      else if (running.observation_type === S.current.quickCheckList) void push(routes.quickCheck(vm.speciesJson, vm.habitats, vm.landOwnershipTypes));
-      else void push(routes.dailyCheckList(running.observation_type ?? '', vm.speciesJson, vm.habitats, vm.landOwnershipTypes));
-      return;
-    }
-    default:
-      return;
-  }
 }
 
 /** The dashboard. */
@@ -205,29 +164,11 @@ export function LandingScreen(props: LandingScreenProps): ReactElement {
     () =>
       onSystemBack((next) => {
         if (!state.isTopPage) return next();
-        clearSearch();
-        dropFocus();
-        void leaveApp();
+        void vm.back();
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state],
+    [state, vm],
   );
 
-  const pick = (picked: Suggestion) => {
-    state.setState(() => {
-      state.isSearching = false;
-      state.searchText = '';
-    });
-    const args = vm.getSpeciesData(picked);
-    if (args) void push(appRoutes().speciesObservation(args));
-  };
-
-  const tapAvatar = async () => {
-    print(`User id --> ${appState.uid}`);
-    if (await isConnectNetworkWithMessage()) void push(appRoutes().userProfile());
-    else void showDialog(() => <CustomAlertDialog message={s.internetRequired} fontSize={16} />, { barrierDismissible: true });
-    dropFocus();
-  };
 
   // Set while the tiles are built, without a redraw of their own.
   const sections = vm.homeList;
@@ -236,7 +177,7 @@ export function LandingScreen(props: LandingScreenProps): ReactElement {
 
   const appBar = (
     <header className="qm-landing-bar">
-      <button type="button" className="qm-landing-avatar" aria-label="Profile" onClick={() => void tapAvatar()}>
+      <button type="button" className="qm-landing-avatar" aria-label="Profile" onClick={() => void vm.openProfile()}>
         {vm.userPicture ? (
           <CommonImageAsset image={vm.userPicture} isNetwork className="qm-landing-avatar-picture" />
         ) : (
@@ -298,7 +239,7 @@ export function LandingScreen(props: LandingScreenProps): ReactElement {
               <CommonImageAsset image="assets/icons/search_icon.svg" height={20} />
             </span>
           </div>
-          {state.isSearching && <SuggestionList results={state.searchResults} onPick={pick} />}
+          {state.isSearching && <SuggestionList results={state.searchResults} onPick={(picked) => vm.pick(picked)} />}
         </div>
         {sections.length > 0 && (
           <div className="qm-landing-grid">
@@ -315,7 +256,7 @@ export function LandingScreen(props: LandingScreenProps): ReactElement {
       )}
       {state.showDownloadBanner && (
         <div className="qm-landing-fab-place" slot="fixed">
-          <DownloadButton />
+          <DownloadButton onTap={() => vm.restartDownload()} />
         </div>
       )}
     </Scaffold>

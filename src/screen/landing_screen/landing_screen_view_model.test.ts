@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSampleServer, type SampleServer } from '../../../sample-server/server.ts';
 import { freePort } from '../../../scripts/free_port.ts';
+import { createElement, type ReactElement } from 'react';
+import { registerAppRoutes, type AppRoutes } from '../../common/app/app_routes.ts';
 import { appState } from '../../common/app/app_state.ts';
 import { Pref } from '../../common/constants/pref_keys.ts';
 import { RestConstants } from '../../common/constants/rest_constants.ts';
@@ -11,6 +13,7 @@ import { PacksModel } from '../../model/packs_model.ts';
 import { SubmitObservationModel } from '../../model/submit_observation_model.ts';
 import { FakeConnectivity, setConnectivityForTest } from '../../platform/connectivity.ts';
 import { joinPath, NodeFileSystem, setFileSystemForTest } from '../../platform/files.ts';
+import { setNavigatorForTest, type AppNavigator } from '../../platform/navigator.tsx';
 import { setPreferencesForTest } from '../../platform/preferences.ts';
 import { DBHelper } from '../../services/db_helper.ts';
 import { mediaList, startDownload } from '../../services/download_service.ts';
@@ -276,5 +279,36 @@ describe('search', () => {
     vm.searchSpecies('mor');
     // Its taxon "9" is not in the pack, nor a taxon named "Mormon": nothing opens.
     expect(vm.getSpeciesData(state.searchResults[0])).toBeNull();
+  });
+});
+
+describe('tiles', () => {
+  let pushed: ReactElement[];
+  beforeEach(() => {
+    pushed = [];
+    const page = (name: string) => (...args: unknown[]) => createElement(name, { args });
+    registerAppRoutes({
+      taxonTree: page('taxon-tree'), plantTaxonTree: page('plant-tree'), submitObservation: page('chooser'),
+      quickCheck: page('quick-check'), dailyCheckList: page('daily-check-list'), userProfile: page('profile'),
+    } as unknown as AppRoutes);
+    setNavigatorForTest({ push: async (p: ReactElement) => void pushed.push(p) } as unknown as AppNavigator);
+  });
+  afterEach(() => setNavigatorForTest(null));
+
+  const opened = () => pushed.map((p) => [p.type, (p.props as { args?: unknown[] }).args?.[0]]);
+
+  it('opens the tree titled with the first section, the plant tree with its own, and the chooser by the running row', async () => {
+    await launch({ homeData: JSON.stringify([home('1', 'Hyperlink'), home('2', 'Taxon'), home('3', 'Plant'), home('4', 'Submit Observation')]) });
+    await signIn();
+    const { state, vm } = make();
+    await vm.getHomeData();
+    state.firstSectionName = 'Section 1';
+    const [, taxon, plant, observe] = vm.homeList;
+    await vm.openSection(taxon);
+    await vm.openSection(plant);
+    await vm.openSection(observe);
+    await db.addObservation(new SubmitObservationModel({ observation_type: '30-min. Count', observation_status: 'running', observation_data: header() }));
+    await vm.openSection(observe);
+    expect(opened()).toEqual([['taxon-tree', 'Section 1'], ['plant-tree', 'Section 3'], ['chooser', vm.habitats], ['quick-check', vm.speciesJson]]);
   });
 });

@@ -1,9 +1,14 @@
+import { createElement } from 'react';
+import { appRoutes } from '../../common/app/app_routes.ts';
 import { appState } from '../../common/app/app_state.ts';
 import { Pref } from '../../common/constants/pref_keys.ts';
 import { RestConstants } from '../../common/constants/rest_constants.ts';
 import { isConnectNetworkWithMessage } from '../../common/methods/common_methods.ts';
 import { checkPrefKey, getPrefBoolValue, getPrefIntValue, getPrefStringValue, setPrefStringValue } from '../../common/methods/pref_helper.ts';
 import { TreeViewController } from '../../common/tree_view_helper/tree_view_helper.ts';
+import { CommonHtmlView } from '../../common/widget/common_html_view.tsx';
+import { CustomAlertDialog } from '../../common/widget/custom_alert_dialog.tsx';
+import { S } from '../../generated/l10n.ts';
 import { butterflySpeciesListFromJson, type ButterflySpeciesList } from '../../model/butterfly_species_list.ts';
 import type { ButterflyTaxonModel } from '../../model/butterfly_taxon_model.ts';
 import { locationListFromJson, type LocationList } from '../../model/country_list_model.ts';
@@ -15,8 +20,11 @@ import { SpeciesCountModel } from '../../model/species_count_model.ts';
 import { OBSERVATION_RUNNING, SubmitObservationModel } from '../../model/submit_observation_model.ts';
 import { userDetailsModelFromJson } from '../../model/user_details_model.ts';
 import { print, printLong, printLongJson } from '../../platform/dev_log.ts';
+import { leaveApp } from '../../platform/app_exit.ts';
 import { cancelAll, registerCallback } from '../../platform/download_manager.ts';
 import { getApplicationSupportDirectory } from '../../platform/files.ts';
+import { push } from '../../platform/navigator.tsx';
+import { showDialog } from '../../platform/overlay_host.tsx';
 import { registerPortWithName } from '../../platform/ports.ts';
 import { isSecretKey, MASK } from '../../rest_api/log_secrets.ts';
 import { SubmitObservation } from '../../rest_api/submit_observation_rest/submit_observation.ts';
@@ -53,6 +61,11 @@ function headerUid(data: string | null): string | null {
   } catch {
     return null;
   }
+}
+
+/** Takes keyboard focus off the search field. */
+export function dropFocus(): void {
+  if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
 }
 
 /** What a search pick opens the species page with. */
@@ -303,6 +316,72 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
       print(`Exception --> ${String(error)}`);
       return [];
     }
+  }
+
+  /** A tile's page, by the section's type. */
+  async openSection(section: HomeModel): Promise<void> {
+    const routes = appRoutes();
+    switch (section.field_section_type) {
+      case 'Taxon':
+        // Titled with the first section's name, whichever tile this is.
+        void push(routes.taxonTree(this.state.firstSectionName));
+        dropFocus();
+        return;
+      case 'Plant':
+        void push(routes.plantTaxonTree(section.field_section_name ?? ''));
+        dropFocus();
+        return;
+      case 'Hyperlink':
+        void push(createElement(CommonHtmlView, { title: section.field_section_name ?? '', htmlText: section.field_page_description ?? '' }));
+        return;
+      case 'Submit Observation': {
+        await this.getObservationData();
+        const running = this.runningObservation;
+        const { habitats, landOwnershipTypes: land, speciesJson } = this;
+        if (running === null) void push(routes.submitObservation(habitats, land));
+        else if (running.observation_type === S.current.quickCheckList) void push(routes.quickCheck(speciesJson, habitats, land));
+        else void push(routes.dailyCheckList(running.observation_type ?? '', speciesJson, habitats, land));
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  /** The avatar: the profile when online, else the "Internet connection required" dialog. */
+  async openProfile(): Promise<void> {
+    print(`User id --> ${appState.uid}`);
+    if (await isConnectNetworkWithMessage()) void push(appRoutes().userProfile());
+    else void showDialog(() => createElement(CustomAlertDialog, { message: S.current.internetRequired, fontSize: 16 }), { barrierDismissible: true });
+    dropFocus();
+  }
+
+  /** The download button: runs the queue again when online and no run is on. */
+  async restartDownload(): Promise<void> {
+    print(`is Downloading --> ${isDownloading}`);
+    if ((await isConnectNetworkWithMessage({ showToast: true })) && !isDownloading) {
+      void startDownload().catch((e: unknown) => print(`Exception --> ${String(e)}`));
+    }
+  }
+
+  /** The system back: the search is emptied, then the app is left. */
+  async back(): Promise<void> {
+    this.state.setState(() => {
+      this.state.searchText = '';
+      this.state.isSearching = false;
+    });
+    dropFocus();
+    await leaveApp();
+  }
+
+  /** A tapped suggestion: the field is emptied, and the species page opens when its taxon is known. */
+  pick(picked: Suggestion): void {
+    this.state.setState(() => {
+      this.state.isSearching = false;
+      this.state.searchText = '';
+    });
+    const args = this.getSpeciesData(picked);
+    if (args) void push(appRoutes().speciesObservation(args));
   }
 
   /** The suggestions for the search text (from one letter). */
