@@ -1,5 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { withBenchPage } from './bench_page.ts';
+import { startSampleServer } from '../sample-server/server.ts';
+import { CHROMIUM_ARGS, resolveChromium } from '../scripts/chromium.ts';
+import { freePort } from '../scripts/free_port.ts';
 import { buildDataSet, type Row } from '../sample-server/data_set.ts';
 import { ButterflySpeciesList } from '../src/model/butterfly_species_list.ts';
 import { ButterflyTaxonModel } from '../src/model/butterfly_taxon_model.ts';
@@ -9,7 +17,8 @@ import { SpeciesMatcher } from '../src/services/species_search.ts';
 import { buildTaxonRoots } from '../src/services/taxon_tree.ts';
 
 // The dashboard's pure work on the large sample pack: linking the taxon rows into a tree, building
-// the media queue, and matching one keystroke of the species search.
+// the media queue, and matching one keystroke of the species search; then, in Chromium, a keystroke
+// to the next frame and the opening of the dashboard beside reading its pack alone.
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -97,6 +106,7 @@ export async function run(): Promise<void> {
     console.log(`  ${n} species: ${hits} matches in ${ms(match)} (matcher built once per pack in ${ms(build)})`);
   }
   await keystrokeFigures(butterflies.species);
+  await openingFigures();
 }
 
 /** Keystroke to the next frame in Chromium (production build of a bench page, 390x844): the windowed
@@ -117,4 +127,130 @@ async function keystrokeFigures(base: Row[]): Promise<void> {
       }
     }
   });
+}
+
+const OPENINGS = 5;
+// The address the app is built to reach; requests to it go to this run's sample server.
+const DEFAULT_SAMPLE_SERVER = 'http://localhost:8787';
+
+declare global {
+  interface Window {
+    benchTilesAt?: number;
+  }
+}
+
+/** Marks the first frame in which the dashboard's tiles are on screen (ms since navigation). A text,
+ * not a function: the bench's own transpiler would put its helpers into a function's source. */
+const WATCH_TILES = `(() => {
+  const frame = (t) => {
+    const tiles = [...document.querySelectorAll('.qm-landing-tile')];
+    const shown = tiles.length > 0 && tiles.every((el) => el.getBoundingClientRect().height > 0 && !el.closest('.ion-page-invisible, .ion-page-hidden'));
+    if (shown) window.benchTilesAt = t;
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+async function waitForConsole(page: Page, prefix: string, lines: string[], timeout = 60_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!lines.some((l) => l.startsWith(prefix))) {
+    if (Date.now() > end) throw new Error(`console line not seen: ${prefix}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Signed in, the large Butterflies pack saved and launched through My Packs, as a user would. */
+async function launchLargePack(page: Page, lines: string[]): Promise<void> {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const settled = () => page.waitForFunction(() => document.querySelectorAll('.qm-landing-loading, .qm-pack-loading').length === 0, null, { timeout: 120_000 });
+  await waitForConsole(page, 'Active Packs --> ', lines);
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.is_logIn', 'true');
+    localStorage.setItem('CapacitorStorage.user_details', JSON.stringify(JSON.stringify({ status: 'Success', uid: '41', uid_token: 'tok-bench' })));
+  });
+  lines.length = 0;
+  await page.reload();
+  await waitForConsole(page, 'Active Packs --> ', lines);
+  await button('Add Pack(s)').click();
+  await page.getByText('Select animal groups').waitFor();
+  await settled();
+  await page.getByText('Select animal groups').click();
+  await page.getByRole('option', { name: 'Butterflies' }).click();
+  await page.locator('.dropdown-search').nth(1).click();
+  await page.getByRole('checkbox', { name: 'Ashwick Fen' }).click();
+  await button('OK').click();
+  await page.waitForFunction(() => document.querySelectorAll('.popup-menu-route').length === 0);
+  await button('Save').click();
+  await page.getByText('Go To dashboard').waitFor({ timeout: 120_000 });
+  await settled();
+  await page.getByText('Go To dashboard').click();
+  await page.locator('.qm-landing-tile').first().waitFor({ timeout: 120_000 });
+}
+
+/** Opening the dashboard of the large pack in Chromium on the app's production build (navigation to
+ * the frame with its tiles on screen) beside reading the launched pack and decoding the dashboard's
+ * lists alone, in a page of the same origin, in the same run. */
+async function openingFigures(): Promise<void> {
+  const { build, preview } = await import('vite');
+  const react = (await import('@vitejs/plugin-react')).default;
+  const { chromium } = await import('playwright-core');
+  const outDir = mkdtempSync(join(tmpdir(), 'dashboard-bench-'));
+  const env = { NODE_ENV: process.env.NODE_ENV, VITE_SIGN_IN: process.env.VITE_SIGN_IN };
+  // React's production build; the local identity, as the journeys sign in with it.
+  process.env.NODE_ENV = 'production';
+  process.env.VITE_SIGN_IN = 'local';
+  try {
+    await build({ logLevel: 'error', mode: 'production', build: { outDir, emptyOutDir: true } });
+    await build({
+      root: fileURLToPath(new URL('./dashboard_page/', import.meta.url)), configFile: false, plugins: [react()], logLevel: 'error',
+      mode: 'production', base: '/bench-reader/', define: { __APP_VERSION__: '"bench"' },
+      build: { outDir: join(outDir, 'bench-reader'), emptyOutDir: true, target: 'es2022' },
+    });
+  } finally {
+    for (const [k, v] of Object.entries(env)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+  const sample = await startSampleServer({ port: await freePort(), host: '127.0.0.1', size: 'large' });
+  const site = await preview({ configFile: false, logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  const browser = await chromium.launch({ executablePath: (await resolveChromium()).path, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    await context.route(`${DEFAULT_SAMPLE_SERVER}/**`, (route) =>
+      route.continue({ url: route.request().url().replace(DEFAULT_SAMPLE_SERVER, sample.url) }));
+    await context.addInitScript(WATCH_TILES);
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const origin = site.resolvedUrls!.local[0];
+    await page.goto(origin);
+    await launchLargePack(page, lines);
+
+    const opens: number[] = [];
+    for (let i = 0; i < 1 + OPENINGS; i++) {
+      await page.goto(origin);
+      await page.waitForFunction(() => window.benchTilesAt !== undefined, null, { timeout: 120_000 });
+      const at = (await page.evaluate(() => window.benchTilesAt))!;
+      if (i > 0) opens.push(at); // the first opening warms the caches
+    }
+    await page.goto(new URL('bench-reader/', origin).toString());
+    await page.waitForFunction(() => typeof window.benchRead === 'function');
+    const reads: number[] = [];
+    let species = 0;
+    for (let i = 0; i < 1 + OPENINGS; i++) {
+      const r = await page.evaluate(() => window.benchRead());
+      species = r.species;
+      if (i > 0) reads.push(r.ms);
+    }
+    const open = median(opens);
+    const read = median(reads);
+    console.log(`Dashboard of the large pack (${species} species) in Chromium, production build, median of ${OPENINGS}: ` +
+      `navigation to tiles drawn ${ms(open)} | pack file read + dashboard lists decoded alone ${ms(read)} -> ${(open / read).toFixed(1)}x`);
+  } finally {
+    await browser.close();
+    await site.close();
+    await sample.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
 }
