@@ -6,18 +6,18 @@ import { registerAppRoutes, type AppRoutes } from '../../common/app/app_routes.t
 import { appState } from '../../common/app/app_state.ts';
 import { Pref } from '../../common/constants/pref_keys.ts';
 import { RestConstants } from '../../common/constants/rest_constants.ts';
-import { getPrefStringValue, resetPrefHelperForTest, setPrefBoolValue, setPrefStringValue } from '../../common/methods/pref_helper.ts';
+import { getPrefStringValue, setPrefBoolValue, setPrefStringValue } from '../../common/methods/pref_helper.ts';
 import { MyPackageModel } from '../../model/my_package_model.ts';
 import { PackageModel } from '../../model/package_model.ts';
 import { PacksModel } from '../../model/packs_model.ts';
 import { SubmitObservationModel } from '../../model/submit_observation_model.ts';
-import { FakeConnectivity, setConnectivityForTest } from '../../platform/connectivity.ts';
-import { joinPath, NodeFileSystem, setFileSystemForTest } from '../../platform/files.ts';
+import type { FakeConnectivity } from '../../platform/connectivity.ts';
+import { joinPath, type NodeFileSystem } from '../../platform/files.ts';
 import { setNavigatorForTest, type AppNavigator } from '../../platform/navigator.tsx';
-import { setPreferencesForTest } from '../../platform/preferences.ts';
 import { DBHelper } from '../../services/db_helper.ts';
 import { mediaList, startDownload } from '../../services/download_service.ts';
 import { writePackFile } from '../../services/pack_file.ts';
+import { captureConsole, freshDevice, releaseDevice, type FreshDevice } from '../screen_test_support.ts';
 import { LandingScreenState } from './landing_screen.tsx';
 import { LandingScreenViewModel } from './landing_screen_view_model.ts';
 
@@ -28,6 +28,7 @@ vi.mock('../../services/download_service.ts', async (original) => ({
 
 const db = DBHelper.instance;
 let server: SampleServer;
+let device: FreshDevice;
 let files: NodeFileSystem;
 let connectivity: FakeConnectivity;
 let lines: string[];
@@ -39,26 +40,18 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.reset();
-  await DBHelper.closeForTest();
-  files = new NodeFileSystem();
-  setFileSystemForTest(files);
-  setPreferencesForTest(null);
-  resetPrefHelperForTest();
-  connectivity = new FakeConnectivity('wifi');
-  setConnectivityForTest(connectivity);
+  device = await freshDevice();
+  ({ files, connectivity } = device);
   RestConstants.instance.baseUrl = server.url;
   RestConstants.instance.packBaseUrl = server.packBaseUrls.Butterflies;
   Object.assign(appState, { uid: null, observationId: null, packId: null, rootTaxonName: null });
   mediaList.length = 0;
   vi.mocked(startDownload).mockClear();
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+  lines = captureConsole();
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  await DBHelper.closeForTest();
-  setFileSystemForTest(null);
-  setConnectivityForTest(null);
+  await releaseDevice(device);
 });
 
 const home = (id: string, type: string) => ({ id, field_section_name: `Section ${id}`, field_image: `img/${id}.jpg`, field_section_type: type });

@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSampleServer, type SampleServer } from '../../../sample-server/server.ts';
 import { freePort } from '../../../scripts/free_port.ts';
@@ -10,7 +10,8 @@ import { SignInWithAppleAuthorizationException, setAuthPlatformForTest } from '.
 import { ScriptedAuthPlatform } from '../../platform/auth_providers_double.ts';
 import { setAppInfoForTest } from '../../platform/app_info.ts';
 import { FakeConnectivity, setConnectivityForTest } from '../../platform/connectivity.ts';
-import { setNavigatorForTest, type AppNavigator } from '../../platform/navigator.tsx';
+import { setNavigatorForTest } from '../../platform/navigator.tsx';
+import { recordMoves, type Move } from '../screen_test_support.ts';
 import { showToast } from '../../platform/overlay_host.tsx';
 import { setPreferencesForTest } from '../../platform/preferences.ts';
 import { DBHelper } from '../../services/db_helper.ts';
@@ -25,7 +26,7 @@ vi.mock('../../platform/overlay_host.tsx', async (original) => ({
 
 let server: SampleServer;
 let auth: ScriptedAuthPlatform;
-let moves: Array<{ kind: string; page: ReactElement }>;
+let moves: Move[];
 
 beforeAll(async () => {
   server = await startSampleServer({ port: await freePort() });
@@ -48,12 +49,7 @@ beforeEach(async () => {
   RestConstants.instance.packBaseUrl = server.packBaseUrls.Butterflies;
   auth = new ScriptedAuthPlatform();
   setAuthPlatformForTest(auth);
-  moves = [];
-  const record = (kind: string) => async (page: ReactElement) => void moves.push({ kind, page });
-  setNavigatorForTest({
-    push: record('push'), pushReplacement: record('replace'), pushAndRemoveUntil: record('root'),
-    pop: async () => undefined, canPop: () => false,
-  } as AppNavigator);
+  moves = recordMoves();
   vi.mocked(showToast).mockClear();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

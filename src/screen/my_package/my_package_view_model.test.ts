@@ -6,23 +6,23 @@ import { registerAppRoutes, type AppRoutes } from '../../common/app/app_routes.t
 import { appState } from '../../common/app/app_state.ts';
 import { Pref } from '../../common/constants/pref_keys.ts';
 import { RestConstants } from '../../common/constants/rest_constants.ts';
-import { getPrefBoolValue, getPrefStringValue, resetPrefHelperForTest, setPrefBoolValue } from '../../common/methods/pref_helper.ts';
+import { getPrefBoolValue, getPrefStringValue, setPrefBoolValue } from '../../common/methods/pref_helper.ts';
 import type { CustomAlertDialogProps } from '../../common/widget/custom_alert_dialog.tsx';
 import { LocationModel } from '../../model/location_model.ts';
 import { myPackageModelFromJson } from '../../model/my_package_model.ts';
 import { PackageModel } from '../../model/package_model.ts';
 import { PacksModel } from '../../model/packs_model.ts';
-import { FakeConnectivity, setConnectivityForTest } from '../../platform/connectivity.ts';
-import { NodeFileSystem, setFileSystemForTest } from '../../platform/files.ts';
-import { setNavigatorForTest, type AppNavigator } from '../../platform/navigator.tsx';
+import type { FakeConnectivity } from '../../platform/connectivity.ts';
+import type { NodeFileSystem } from '../../platform/files.ts';
+import { setNavigatorForTest } from '../../platform/navigator.tsx';
 import { showDialog, showToast } from '../../platform/overlay_host.tsx';
-import { setPreferencesForTest } from '../../platform/preferences.ts';
 import { setRemoteConfigForTest } from '../../platform/remote_config.ts';
 import type { RemoteConfigProvider } from '../../provider/remote_config_provider.ts';
 import { useRemoteValues } from '../../provider/remote_config_test_support.ts';
 import { DBHelper } from '../../services/db_helper.ts';
 import { stopDownload } from '../../services/download_service.ts';
 import { packFilePath, readPackFile } from '../../services/pack_file.ts';
+import { captureConsole, freshDevice, recordMoves, releaseDevice, type FreshDevice, type Move } from '../screen_test_support.ts';
 import { MyPackageState } from './my_package.tsx';
 import { CATALOGUE_CHANGED, DOWNLOAD_FAILED, isStale, MyPackageViewModel, STORE_FAILED } from './my_package_view_model.ts';
 
@@ -42,10 +42,11 @@ const MINUTE = 60_000;
 const db = DBHelper.instance;
 
 let server: SampleServer;
+let device: FreshDevice;
 let files: NodeFileSystem;
 let connectivity: FakeConnectivity;
 let lines: string[];
-let moves: Array<{ kind: string; page: ReactElement }>;
+let moves: Move[];
 let remoteChecks: number;
 
 beforeAll(async () => {
@@ -60,42 +61,25 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.reset();
-  await DBHelper.closeForTest();
-  files = new NodeFileSystem();
-  setFileSystemForTest(files);
-  setPreferencesForTest(null);
-  resetPrefHelperForTest();
-  connectivity = new FakeConnectivity('wifi');
-  setConnectivityForTest(connectivity);
+  device = await freshDevice();
+  ({ files, connectivity } = device);
   await useRemoteValues({ base_url: server.url, ...server.packBaseUrls });
   appState.selectedCategory = null;
   appState.rootTaxonName = null;
   RestConstants.instance.baseUrl = null;
   RestConstants.instance.packBaseUrl = null;
-  moves = [];
-  const record = (kind: string) => async (page: ReactElement) => {
-    moves.push({ kind, page });
-    return undefined;
-  };
-  setNavigatorForTest({
-    push: record('push'), pushReplacement: record('replace'), pushAndRemoveUntil: record('root'),
-    pop: async () => undefined, canPop: () => false,
-  } as AppNavigator);
+  moves = recordMoves();
   vi.mocked(showDialog).mockClear();
   vi.mocked(showToast).mockClear();
   vi.mocked(stopDownload).mockReset().mockResolvedValue(undefined);
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+  lines = captureConsole();
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await DBHelper.closeForTest();
-  setFileSystemForTest(null);
-  setConnectivityForTest(null);
+  await releaseDevice(device);
   setNavigatorForTest(null);
   setRemoteConfigForTest(null);
   vi.restoreAllMocks();
-  await files.dispose();
 });
 
 /** A view model on a screen state that is drawn (its redraws are counted). */
