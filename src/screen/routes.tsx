@@ -41,6 +41,17 @@ export const routes: AppRoutes = {
   dailyCheckList: (title, _json, h, l) => (
     <StandInScreen stateName="DailyCheckListScreenState" title={title} lines={[`Habitats: ${h.length}`, `Land ownership types: ${l.length}`]} />
   ),
+  speciesDetails: (a) => (
+    <StandInScreen stateName="SpeciesDetailsScreenState" title="Species Details" lines={[a.title, `Taxa: ${a.tids.join(', ')}`, `Path: ${a.parentNames.join(' > ')}`, `Children: ${a.childNames.join(' | ')}`]} />
+  ),
+  plantSpeciesDetails: (a) => (
+    <StandInScreen stateName="PlantSpeciesDetailsScreenState" title="Plant Species" lines={[`Taxa: ${a.tids.join(', ')}`, `Path: ${a.parentNames.join(' > ')}`, `Children: ${a.childNames.join(' | ')}`]} />
+  ),
+  plantObservation: (a) => (
+    <StandInScreen stateName="PlantObservationScreenState" title="Plant Species" lines={[`Taxa: ${a.tids.join(', ')}`, `Path: ${a.parentNames.join(' > ')}`]} />
+  ),
+  observeSpecies: () => <StandInScreen stateName="ObserveSpeciesScreenState" title="Species Observation" />,
+  trackingScreen: () => <StandInScreen stateName="TrackingScreenState" title="Species Observation" />,
 };
 
 registerAppRoutes(routes);

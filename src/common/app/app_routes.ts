@@ -1,15 +1,42 @@
 import type { ReactElement } from 'react';
 import type { ButterflySpeciesList } from '../../model/butterfly_species_list.ts';
+import type { ButterflyTaxonModel } from '../../model/butterfly_taxon_model.ts';
 import type { LocationList } from '../../model/country_list_model.ts';
+import type { DistributionLocationModel } from '../../model/distribution_location_model.ts';
+import type { ObservationPerLocationModel } from '../../model/observation_per_location_model.ts';
+import type { PlantSpeciesList } from '../../model/plant_species_list.ts';
+import type { PlantTaxonModel } from '../../model/plant_taxon_model.ts';
 
-/** What the dashboard's search pick opens a species page with. */
-export interface SpeciesPageArgs {
-  title: string;
+/** The launched pack's lists a browsing page hands on to the next one. */
+export interface PackLists<Taxon, Species> {
+  taxonRoots: Taxon[];
+  observationsPerLocation: ObservationPerLocationModel[];
+  speciesList: Species[];
+  distributionList: DistributionLocationModel[];
+}
+
+/** Where in the taxon tree a browsing page stands: the subtree's ids, the path (root first) and the
+ * selected taxon's children. */
+export interface TaxonPlace {
   tids: string[];
-  childNames: string[];
   parentNames: string[];
+  childNames: string[];
+}
+
+/** What a species page is opened with (the dashboard's search, a tree leaf, a grid cell). */
+export interface SpeciesPageArgs extends TaxonPlace, PackLists<ButterflyTaxonModel, ButterflySpeciesList> {
+  title: string;
   selectedSpecies: ButterflySpeciesList | null;
 }
+
+/** What the taxon details screen is opened with. */
+export interface SpeciesDetailsArgs extends TaxonPlace, PackLists<ButterflyTaxonModel, ButterflySpeciesList> {
+  title: string;
+}
+
+/** The plant twins: no title and no preselected plant. */
+export type PlantSpeciesDetailsArgs = TaxonPlace & PackLists<PlantTaxonModel, PlantSpeciesList>;
+export type PlantPageArgs = TaxonPlace & PackLists<PlantTaxonModel, PlantSpeciesList>;
 
 // The pages one part of the app opens in another. The table with the screens is
 // src/screen/routes.tsx, which registers itself here when it loads; the kit and the screens open
@@ -33,6 +60,14 @@ export interface AppRoutes {
   submitObservation(habitats: LocationList[], landOwnershipTypes: LocationList[]): ReactElement;
   quickCheck(speciesJson: string, habitats: LocationList[], landOwnershipTypes: LocationList[]): ReactElement;
   dailyCheckList(title: string, speciesJson: string, habitats: LocationList[], landOwnershipTypes: LocationList[]): ReactElement;
+  // Pages the browsing and recording screens open.
+  speciesDetails(args: SpeciesDetailsArgs): ReactElement;
+  plantSpeciesDetails(args: PlantSpeciesDetailsArgs): ReactElement;
+  plantObservation(args: PlantPageArgs): ReactElement;
+  /** The counting screen of the running observation (appState.observationId). */
+  observeSpecies(): ReactElement;
+  /** The 30-minute tracker of the running observation. */
+  trackingScreen(): ReactElement;
 }
 
 let table: AppRoutes | null = null;

@@ -268,7 +268,11 @@ describe('search', () => {
     expect(vm.getSpeciesData(lime)).toEqual({
       title: 'Section 1175', tids: ['3'], childNames: [], parentNames: ['Lepidoptera', 'Family', 'Lime'],
       selectedSpecies: vm.speciesList[0],
+      // The page gets the pack's lists as they are, not copies.
+      taxonRoots: vm.taxonRoots, observationsPerLocation: vm.observationsPerLocation,
+      speciesList: vm.speciesList, distributionList: vm.distributionList,
     });
+    expect(vm.getSpeciesData(lime)?.speciesList).toBe(vm.speciesList);
     vm.searchSpecies('mor');
     // Its taxon "9" is not in the pack, nor a taxon named "Mormon": nothing opens.
     expect(vm.getSpeciesData(state.searchResults[0])).toBeNull();

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { appRoutes } from '../../common/app/app_routes.ts';
+import { appRoutes, type SpeciesPageArgs } from '../../common/app/app_routes.ts';
 import { appState } from '../../common/app/app_state.ts';
 import { Pref } from '../../common/constants/pref_keys.ts';
 import { RestConstants } from '../../common/constants/rest_constants.ts';
@@ -69,13 +69,6 @@ export function dropFocus(): void {
 }
 
 /** What a search pick opens the species page with. */
-export interface SpeciesPick {
-  title: string;
-  tids: string[];
-  childNames: string[];
-  parentNames: string[];
-  selectedSpecies: ButterflySpeciesList | null;
-}
 
 /** The dashboard's data: the launched pack, its media queue, the observation upload and the option
  * lists of the observation forms. */
@@ -397,7 +390,7 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
 
   /** What a pick opens: the picked species' taxon (or else a taxon named like the pick's key) with
    * its subtree, path and children; null when there is no such taxon in the tree. */
-  getSpeciesData(pick: Suggestion): SpeciesPick | null {
+  getSpeciesData(pick: Suggestion): SpeciesPageArgs | null {
     const key = suggestionKey(pick.text);
     print(`Species data --> ${key}`);
     const st = this.state;
@@ -435,6 +428,10 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
       childNames: st.childScientificName,
       parentNames: [...st.parentScientificName].reverse(),
       selectedSpecies: selected,
+      taxonRoots: this.taxonRoots,
+      observationsPerLocation: this.observationsPerLocation,
+      speciesList: this.speciesList,
+      distributionList: this.distributionList,
     };
   }
 }
