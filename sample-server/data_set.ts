@@ -206,6 +206,8 @@ function option(name: string, tid: string, parent = ''): Row {
 const PLACE_TERMS: Row[] = [
   option('Albavia', '900'),
   option('Norland', '901'),
+  // A country without states: the account forms stop at the country.
+  option('Calderra', '902'),
   option('Westmarch', '910', '900'),
   option('Eastvale', '911', '900'),
   option('Fjordmark', '912', '901'),

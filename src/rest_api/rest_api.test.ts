@@ -134,7 +134,7 @@ const ops: Op[] = [
   { name: 'interestListApi', route: 'interests-lists', base: 'common', method: 'GET', path: '/interests-lists', check: 'silent',
     call: () => SignUpProvider.interestListApi(), ok: isListOf(3) },
   { name: 'countryListApi', route: 'country-json-list', base: 'common', method: 'GET', path: '/country-json-list', check: 'dialog',
-    call: () => SignUpProvider.countryListApi(), ok: isListOf(2) },
+    call: () => SignUpProvider.countryListApi(), ok: isListOf(3) },
   { name: 'locationApi', route: 'child-taxonomy-json', base: 'common', method: 'GET', path: '/child-taxonomy-json/900', check: 'dialog',
     call: () => SignUpProvider.locationApi('900'), ok: isListOf(2) },
   { name: 'getParentLocationApi', route: 'parent-country-term', base: 'pack', method: 'GET', path: '/parent-country-term/930', check: 'dialog',

@@ -11,7 +11,7 @@ import type { TextEditingController } from './text_editing_controller.ts';
 export interface PickerOption {
   name: string | null;
   tid: string | null;
-  toJson(): Record<string, unknown>;
+  toJson(): object;
 }
 
 export interface CommonBottomSheetProps {
