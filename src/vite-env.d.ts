@@ -21,4 +21,6 @@ interface ImportMetaEnv {
   /** The about page and the store page the drawer shares. */
   readonly VITE_WEBSITE_URL?: string;
   readonly VITE_STORE_URL?: string;
+  /** The site of the terms-and-conditions page. */
+  readonly VITE_TERMS_URL?: string;
 }

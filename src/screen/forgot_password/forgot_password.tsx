@@ -8,20 +8,17 @@ import { LoadingPage } from '../../common/widget/loading_page.tsx';
 import { Scaffold, ScaffoldKey } from '../../common/widget/scaffold.tsx';
 import { TextEditingController } from '../../common/widget/text_editing_controller.ts';
 import { S } from '../../generated/l10n.ts';
-import { ScreenState, useScreen, useScreenSetUp } from '../use_screen.ts';
+import { AccountFormState } from '../account_form/account_form_state.tsx';
+import { useScreen, useScreenSetUp } from '../use_screen.ts';
 import { ForgotPasswordViewModel } from './forgot_password_view_model.ts';
 
-export class ForgotPasswordState extends ScreenState {
+export class ForgotPasswordState extends AccountFormState {
   readonly formKey = new FormKey();
   readonly scaffoldKey = new ScaffoldKey();
   readonly emailController = new TextEditingController();
   isLoading = false;
   /** Raised to draw the form afresh: an emptied field then shows no message until it is used again. */
   formGeneration = 0;
-
-  unfocus(): void {
-    (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
-  }
 }
 
 /** Asks the server to mail password-reset instructions. */

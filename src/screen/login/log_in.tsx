@@ -5,13 +5,13 @@ import { CommonSocialMediaButton } from '../../common/widget/common_social_media
 import { nameField, passwordField } from '../../common/widget/common_text_form_field.tsx';
 import { commonElevatedButton } from '../../common/widget/common_widgets.tsx';
 import { Form, FormKey } from '../../common/widget/form.tsx';
-import { LoadingPage } from '../../common/widget/loading_page.tsx';
 import { Scaffold, ScaffoldKey } from '../../common/widget/scaffold.tsx';
 import { TextEditingController } from '../../common/widget/text_editing_controller.ts';
 import { S } from '../../generated/l10n.ts';
 import { isIOS } from '../../platform/app_info.ts';
 import { AuthServices } from '../../services/auth_services.ts';
-import { ScreenState, useScreen, useScreenSetUp } from '../use_screen.ts';
+import { AccountFormState, AccountLoading } from '../account_form/account_form_state.tsx';
+import { useScreen, useScreenSetUp } from '../use_screen.ts';
 import { LoginScreenViewModel } from './log_in_view_model.ts';
 
 export interface LogInProps {
@@ -19,7 +19,7 @@ export interface LogInProps {
   userName?: string | null;
 }
 
-export class LogInState extends ScreenState<LogInProps> {
+export class LogInState extends AccountFormState<LogInProps> {
   readonly formKey = new FormKey();
   readonly scaffoldKey = new ScaffoldKey();
   readonly userNameController: TextEditingController;
@@ -31,11 +31,6 @@ export class LogInState extends ScreenState<LogInProps> {
   constructor(props: LogInProps) {
     super(props);
     this.userNameController = new TextEditingController(props.userName ?? '');
-  }
-
-  /** Takes the keyboard focus away from the field holding it. */
-  unfocus(): void {
-    (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
   }
 }
 
@@ -66,11 +61,7 @@ export function LogIn(props: LogInProps): ReactElement {
           <div className="qm-account-empty" />
         )}
       </div>
-      {busy && (
-        <div className="qm-account-loading">
-          <LoadingPage />
-        </div>
-      )}
+      <AccountLoading busy={busy} />
     </Scaffold>
   );
 }

@@ -1,5 +1,220 @@
+import { appRoutes } from '../../common/app/app_routes.ts';
+import { termsSiteUrl } from '../../common/constants/app_links.ts';
+import { controllers, otherLinks, setOtherLinks, urlLauncher } from '../../common/methods/common_methods.ts';
+import { showCommonBottomSheet } from '../../common/widget/common_bottom_sheet.tsx';
+import { otherLink } from '../../common/widget/common_text_form_field.tsx';
+import { TextEditingController } from '../../common/widget/text_editing_controller.ts';
+import { ToastUtils } from '../../common/widget/toast_utils.tsx';
+import { S } from '../../generated/l10n.ts';
+import type { LocationList } from '../../model/country_list_model.ts';
+import { print } from '../../platform/dev_log.ts';
+import type { ImageSource } from '../../platform/image_picker.ts';
+import { push } from '../../platform/navigator.tsx';
+import { SignUpProvider } from '../../rest_api/signup_rest/signup_provider.ts';
+import { selectBirthYear } from '../account_form/birth_year.ts';
+import { pickProfilePicture, showPictureSourceSheet } from '../account_form/profile_picture_picker.tsx';
+import { LocationCascade, sortedBy } from '../location_cascade/location_cascade.ts';
 import { ViewModel } from '../use_screen.ts';
 import type { SignUpState } from './sign_up.tsx';
 
-/** The sign-up form's option lists and request. */
-export class SignUpScreenViwModel extends ViewModel<SignUpState> {}
+export const GENDERS = ['Male', 'Female', 'Others'] as const;
+
+/** The values of one sign-up request, as the form gives them. */
+export interface SignUpValues {
+  birth: string;
+  copy: string;
+  country: string;
+  email: string;
+  fullname: string;
+  gender: string;
+  interests: string;
+  name: string;
+  pass: string;
+  phone: string;
+  profession: string;
+  picturePath: string;
+  socialMedia: string;
+}
+
+/** The sign-up form's option lists, its pickers and its request. */
+export class SignUpScreenViwModel extends ViewModel<SignUpState> {
+  /** Countries, states, districts and cities, with the picks and their fields. */
+  readonly cascade = new LocationCascade(() => this.state.setState());
+  interestList: LocationList[] = [];
+  professionList: LocationList[] = [];
+
+  constructor(state: SignUpState) {
+    super(state);
+    // Every visit starts without extra link fields; emptied before the form is first drawn.
+    controllers.length = 0;
+    setOtherLinks([]);
+  }
+
+  /** Loads the three lists side by side. */
+  load(): void {
+    void this.countryListApi();
+    void this.interestListApi();
+    void this.professionListApi();
+  }
+
+  async countryListApi(): Promise<void> {
+    await this.cascade.countryListApi();
+  }
+
+  async interestListApi(): Promise<void> {
+    const answer = await SignUpProvider.interestListApi();
+    if (answer !== null) this.interestList = sortedBy(answer, 'tid');
+  }
+
+  async professionListApi(): Promise<void> {
+    const answer = await SignUpProvider.professionListApi();
+    if (answer !== null) this.professionList = sortedBy(answer, 'tid');
+  }
+
+  // ----- the form's controls -----
+
+  logIn(): void {
+    void push(appRoutes().logIn(this.state.userNameController.text));
+  }
+
+  passwordText(): void {
+    this.state.setState(() => {
+      this.state.hidePassword = !this.state.hidePassword;
+    });
+  }
+
+  confirmPasswordText(): void {
+    this.state.setState(() => {
+      this.state.hideConfirmPassword = !this.state.hideConfirmPassword;
+    });
+  }
+
+  showPicker(): void {
+    showPictureSourceSheet(() => void this.imageFromGallery(), () => void this.imageFromCamera());
+  }
+
+  imageFromCamera(): Promise<void> {
+    return this.pickImage('camera');
+  }
+
+  imageFromGallery(): Promise<void> {
+    return this.pickImage('gallery');
+  }
+
+  private async pickImage(source: ImageSource): Promise<void> {
+    const picked = await pickProfilePicture(source);
+    if (picked === null) return;
+    this.state.setState(() => {
+      this.state.pickedImage = picked;
+    });
+  }
+
+  selectYear(): Promise<void> {
+    return selectBirthYear(this.state.yearController, this.state.selectedDate);
+  }
+
+  setGender(value: number): void {
+    this.state.setState(() => {
+      this.state.genderValue = value;
+      this.state.genderText = GENDERS[value - 1] ?? null;
+    });
+  }
+
+  async professionSheet(): Promise<void> {
+    const tid = await showCommonBottomSheet({
+      title: S.current.professionText, locationList: this.professionList, controller: this.state.professionController,
+    });
+    if (tid !== null) this.state.professionId = tid;
+  }
+
+  async interestSheet(): Promise<void> {
+    const tid = await showCommonBottomSheet({
+      title: S.current.interestText, locationList: this.interestList, controller: this.state.interestController,
+    });
+    if (tid !== null) this.state.interestId = tid;
+  }
+
+  addOtherLinks(): void {
+    const controller = new TextEditingController();
+    controllers.push(controller);
+    setOtherLinks([...otherLinks, otherLink(controller, 'Other links')]);
+    this.state.setState();
+  }
+
+  toggleTerms(): void {
+    this.state.setState(() => {
+      this.state.termsAccepted = !this.state.termsAccepted;
+    });
+  }
+
+  openTerms(): void {
+    void urlLauncher(`${termsSiteUrl}/terms-and-conditions`).catch((e: unknown) => print(String(e)));
+  }
+
+  // ----- sign-up -----
+
+  /** Checks the form, the terms and the picture, then sends the request (not awaited). */
+  signUp(): void {
+    const st = this.state;
+    if (st.isLoading) return;
+    const valid = st.formKey.validate();
+    if (st.pickedImage === null || st.pickedImage.path === '') {
+      ToastUtils.showFailed(S.current.uploadImageToast);
+      return;
+    }
+    if (!valid || !st.termsAccepted) return;
+    st.setState(() => {
+      st.isLoading = true;
+    });
+    void this.signUpApi(this.formValues());
+    st.unfocus();
+  }
+
+  /** The request's values: trimmed texts, the birth year as "YYYY-0-0", the deepest place, the links joined. */
+  formValues(): SignUpValues {
+    const st = this.state;
+    const links = [st.socialLinkController.text.trim()];
+    controllers.forEach((c, i) => {
+      print(`Other field ${i} --> ${c.text}`);
+      links.push(c.text.trim());
+    });
+    const socialMedia = links.join(',');
+    print(`socialMediaMap --> ${socialMedia}`);
+    return {
+      birth: `${st.yearController.text}-0-0`,
+      copy: st.copyrightNameController.text.trim(),
+      country: this.cascade.deepestId ?? '',
+      email: st.emailController.text.trim(),
+      fullname: st.fullNameController.text.trim(),
+      // No gender is asked for by the form; none chosen goes out empty.
+      gender: st.genderText ?? '',
+      interests: st.interestId ?? '',
+      name: st.userNameController.text.trim(),
+      pass: st.passwordController.text.trim(),
+      phone: st.phoneController.text.trim(),
+      profession: st.professionId ?? '',
+      picturePath: st.pickedImage?.path ?? '',
+      socialMedia,
+    };
+  }
+
+  async signUpApi(v: SignUpValues): Promise<void> {
+    let status: string | null = null;
+    let answered = false;
+    try {
+      const answer = await SignUpProvider.signUpApi(
+        v.birth, v.copy, v.country, v.email, v.fullname, v.gender, v.interests, v.name, v.pass, v.phone, v.profession,
+        v.picturePath, v.socialMedia,
+      );
+      answered = answer !== null;
+      status = answer?.status ?? null;
+    } finally {
+      this.state.setState(() => {
+        this.state.isLoading = false;
+      });
+    }
+    if (!answered) return;
+    ToastUtils.showSuccess(status ?? '');
+    if (status === 'Success') void push(appRoutes().logIn(this.state.userNameController.text));
+  }
+}
