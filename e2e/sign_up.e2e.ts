@@ -271,6 +271,35 @@ describe('sign-up', () => {
     expect(await field(app.page, 'Username *').inputValue()).toBe('demo');
   });
 
+  it('offline, Sign Up shows "No internet Connection", ends its loading and keeps the form', async () => {
+    const app = await signUpScreen();
+    await fillValid(app.page);
+    await choosePicture(app.page);
+    await app.context.setOffline(true);
+    await button(app.page, 'Sign Up').click();
+    const dialog = app.page.locator('.custom-alert-dialog');
+    await dialog.getByText('No internet Connection').waitFor();
+    await dialog.getByRole('button', { name: 'Okay', exact: true }).click();
+    await expect.poll(() => button(app.page, 'Sign Up').isEnabled()).toBe(true);
+    expect(await top(app.page).locator('.qm-account-loading').count()).toBe(0);
+    expect(await field(app.page, 'City *').inputValue()).toBe('Ashford');
+    expect(registrations()).toEqual([]);
+  });
+
+  it('lists professions and interests in the text order of their ids', async () => {
+    const app = await signUpScreen();
+    for (const [label, title, names] of [
+      ['Profession *', 'Select profession', ['Researcher', 'Teacher', 'Student', 'Other']],
+      ['Interest *', 'Select interest', ['Butterflies', 'Photography', 'Gardening']],
+    ] as const) {
+      await field(app.page, label).click();
+      await sheetTitle(app.page, title).waitFor();
+      expect(await sheetNames(app.page)).toEqual(names);
+      await app.page.getByRole('button', { name: 'Close', exact: true }).click();
+      await sheetTitle(app.page, title).waitFor({ state: 'detached' });
+    }
+  });
+
   it('opening the form again starts without the extra link fields', async () => {
     const app = await signUpScreen();
     await button(app.page, 'Add More Links').click();
