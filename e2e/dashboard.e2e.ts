@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSampleServer, type SampleServer } from '../sample-server/server';
 import { freePort } from '../scripts/free_port';
+import { button, launched as launchedAt, settled } from './launch_support';
 import { currentScreen, pressBack, readDatabase, started, writeDatabase } from './start_support';
-import { appUrl, openApp, type AppPage } from './support';
+import type { AppPage } from './support';
 
 // The dashboard of a pack saved and launched through My Packs, against a sample server of this
 // file's own (its failure switches reach no other journey).
@@ -16,53 +17,15 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 beforeEach(() => server.reset());
+const launched = () => launchedAt(server.url);
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/results', { recursive: true });
   await page.screenshot({ path: `e2e/results/dashboard_${name}.png` });
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tiles = (page: Page) => page.locator('.qm-landing-tile');
 const dialog = (page: Page) => page.locator('.custom-alert-dialog');
-
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.qm-landing-loading, .qm-pack-loading').count(), { timeout: 30_000 }).toBe(0);
-}
-
-async function setStoredPrefs(app: AppPage, prefs: Record<string, unknown>): Promise<void> {
-  await app.page.evaluate((p) => {
-    for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
-  }, prefs);
-}
-
-/** Signed in as the demo user, Butterflies at Ashwick Fen saved in My Packs, then "Go To dashboard". */
-async function launched(): Promise<AppPage> {
-  const app = await openApp({ noNavigate: true, sampleServerUrl: server.url });
-  await app.page.goto(appUrl());
-  await started(app);
-  await setStoredPrefs(app, { is_logIn: true, user_details: JSON.stringify({ status: 'Success', uid: '41', uid_token: 'tok-e2e-secret' }) });
-  await app.page.reload();
-  await started(app);
-  const { page } = app;
-  await button(page, 'Add Pack(s)').click();
-  await page.getByText('Select animal groups').waitFor();
-  await settled(page);
-  await page.getByText('Select animal groups').click();
-  await page.getByRole('option', { name: 'Butterflies' }).click();
-  await page.locator('.dropdown-search').nth(1).click();
-  await page.getByRole('checkbox', { name: 'Ashwick Fen' }).click();
-  await button(page, 'OK').click();
-  await expect.poll(() => page.locator('.popup-menu-route').count()).toBe(0);
-  await button(page, 'Save').click();
-  await page.getByText('Go To dashboard').waitFor({ timeout: 30_000 });
-  await settled(page);
-  app.console.length = 0;
-  await page.getByText('Go To dashboard').click();
-  expect(await currentScreen(app)).toBe('LandingScreenState');
-  await settled(page);
-  return app;
-}
 
 /** Reopens the app on the dashboard (start-up with a launched pack). */
 async function reopen(app: AppPage): Promise<void> {

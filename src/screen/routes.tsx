@@ -4,8 +4,10 @@ import { LandingScreen } from './landing_screen/landing_screen.tsx';
 import { LogIn } from './login/log_in.tsx';
 import { MyPackage } from './my_package/my_package.tsx';
 import { OnBoardingScreen } from './onboarding/onboarding_screen.tsx';
+import { PlantTaxonTreeScreen } from './plant_taxon_tree/plant_taxon_tree_screen.tsx';
 import { SignUp } from './sign_up/sign_up.tsx';
 import { StandInScreen } from './stand_in/stand_in_screen.tsx';
+import { TaxonTreeScreen } from './taxon_tree/taxon_tree_screen.tsx';
 import { UserProfile } from './user_profile/user_profile.tsx';
 
 // The page builders. Screens and the drawer reach them through appRoutes(); only the root imports
@@ -22,9 +24,9 @@ export const routes: AppRoutes = {
     if (availablePacks !== 0 && activePacks !== 0) return routes.landingScreen(false);
     return routes.myPackage(true);
   },
+  taxonTree: (title) => <TaxonTreeScreen title={title} />,
+  plantTaxonTree: (title) => <PlantTaxonTreeScreen title={title} />,
   // Stand-ins until their screens are built.
-  taxonTree: (title) => <StandInScreen stateName="TaxonTreeScreenState" title={title} lines={['Butterfly taxonomy']} />,
-  plantTaxonTree: (title) => <StandInScreen stateName="PlantTaxonTreeScreenState" title={title} lines={['Plant taxonomy']} />,
   speciesObservation: (a) => (
     <StandInScreen
       stateName="SpeciesObservationScreenState"

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFileSystem, setFileSystemForTest } from '../platform/files.ts';
+import { appState } from '../common/app/app_state.ts';
 import { DBHelper } from './db_helper.ts';
 import { butterflySpeciesListFromJson } from '../model/butterfly_species_list.ts';
 import { ButterflyTaxonModel, butterflyTaxonModelFromJson } from '../model/butterfly_taxon_model.ts';
@@ -137,6 +138,22 @@ describe('the launched pack', () => {
     const read = await readLaunchedPackFile();
     expect(read?.pack.model.category ?? null).toBe(winner);
     if (read) expect(read.row.packId).toBe(ids[Number(winner!.slice(5))]);
+  });
+
+  it.each([
+    ['a taxonomy names the root', '[{"name":"Lepidoptera","tid":"1","parent_target_id":"0"}]', 'Lepidoptera'],
+    ['an empty taxonomy keeps the name there was', '[]', 'Earlier'],
+  ])('reading the taxa after a restart sets the root taxon name: %s', async (_case, taxa, root) => {
+    await rows([{ launched: true, file: 'pack' }]);
+    const path = (await DBHelper.instance.getMyPackageMap())[0].packLocalPath as string;
+    const model = (await readPackFile(path))!;
+    model.packageTaxonList = taxa;
+    await fs.writeText(path, JSON.stringify(model.myPackageMap()));
+    appState.rootTaxonName = 'Earlier';
+    const { pack: contents } = (await readLaunchedPackFile())!;
+    expect(appState.rootTaxonName).toBe('Earlier');
+    void contents.taxa;
+    expect(appState.rootTaxonName).toBe(root);
   });
 
   it('a winner whose file is no pack document fails loudly', async () => {

@@ -1,12 +1,14 @@
 // The pack file: <application support>/Packs/<packId>.txt holding one MyPackageModel document.
 // A write goes to a temporary file in the same folder that is then renamed over the old one,
 // so a failure part-way leaves the previous pack file whole.
+import { appState } from '../common/app/app_state.ts';
 import { DBHelper } from './db_helper.ts';
 import { fileSystem, joinPath } from '../platform/files.ts';
 import { isSafePathSegment } from '../platform/safe_path.ts';
 import { type MyPackageModel, myPackageModelFromJson, myPackageModelToJson } from '../model/my_package_model.ts';
 import { PackContents } from '../model/pack_contents.ts';
 import { PacksModel } from '../model/packs_model.ts';
+import type { ButterflyTaxonModel } from '../model/butterfly_taxon_model.ts';
 
 export const PACKS_FOLDER = 'Packs';
 
@@ -99,7 +101,7 @@ export interface LaunchedPack {
  * non-empty text in it, the last one in table order wins (normally there is exactly one); null when
  * none qualifies. Only the winner's file is decoded, and of it only the outer document: each
  * screen then takes the lists it uses from `pack`. A winner whose file is not a pack document
- * throws (a SyntaxError or TypeError).
+ * throws (a SyntaxError or TypeError). Its taxonomy, once read, sets `appState.rootTaxonName`.
  */
 export async function readLaunchedPackFile(): Promise<LaunchedPack | null> {
   const rows = await DBHelper.instance.getMyPackageMap();
@@ -108,7 +110,18 @@ export async function readLaunchedPackFile(): Promise<LaunchedPack | null> {
     if (row.isLaunch !== 1 || !row.packLocalPath) continue;
     const text = await readPackText(row.packLocalPath);
     if (text === null || text === '') continue;
-    return { row, pack: new PackContents(myPackageModelFromJson(text)) };
+    return { row, pack: new LaunchedPackContents(myPackageModelFromJson(text)) };
   }
   return null;
+}
+
+/** A launched pack's lists: reading its taxonomy also names the root of every breadcrumb in
+ * `appState` (after a restart nothing else would; the first taxon is the root). */
+class LaunchedPackContents extends PackContents {
+  override get taxa(): ButterflyTaxonModel[] {
+    const taxa = super.taxa;
+    const root = taxa[0]?.label;
+    if (root) appState.rootTaxonName = root;
+    return taxa;
+  }
 }

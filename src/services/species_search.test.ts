@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ButterflySpeciesList } from '../model/butterfly_species_list.ts';
-import { SpeciesMatcher, suggestionKey, suggestionLabel, suggestionText } from './species_search.ts';
+import { PlantSpeciesList } from '../model/plant_species_list.ts';
+import { PlantMatcher, plantSuggestionKey, SpeciesMatcher, suggestionKey, suggestionLabel, suggestionText } from './species_search.ts';
 
 const sp = (title: string, toxon: string, common: string | null) =>
   new ButterflySpeciesList({ title, field_toxon_name: toxon, field_common_name: common });
@@ -40,5 +41,25 @@ describe('suggestion rows', () => {
     const text = suggestionText(species[3]);
     expect(suggestionLabel(text)).toBe('Blue');
     expect(suggestionKey(text)).toBe('Tiger');
+  });
+});
+
+describe('PlantMatcher', () => {
+  const plant = (sci: string | null, english: string | null) =>
+    PlantSpeciesList.fromJson({ field_scientific_name_: sci, field__english_name_full_english: english });
+  const plants = [plant('URTICA dioica', 'common nettle'), plant('Citrus limon', 'Lemon'), plant('Rumex acetosa', null)];
+  const matcher = new PlantMatcher(plants);
+
+  it.each([
+    ['the scientific name, any case', 'CIT', ['Citrus limon : Lemon']],
+    ['the English name alone', 'nett', ['Urtica dioica : Common nettle']],
+    ['a plant without an English name still matches on its scientific name', 'rum', ['Rumex acetosa : ']],
+    ['two letters: no search', 'ci', null],
+  ])('%s', (_name, q, expected) => {
+    expect(matcher.match(q, 3)?.map((m) => m.text) ?? null).toEqual(expected);
+  });
+
+  it('picks by the capitalised scientific name before the first ":"', () => {
+    expect(matcher.match('lemon', 3)?.map((m) => [plantSuggestionKey(m.text), m.species])).toEqual([['Citrus limon', plants[1]]]);
   });
 });

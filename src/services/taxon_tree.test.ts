@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ButterflyTaxonModel } from '../model/butterfly_taxon_model.ts';
-import { buildTaxonRoots, findLastTaxon, subtreeTids, walkTaxa } from './taxon_tree.ts';
+import { buildPlantTaxonRoots, buildTaxonRoots, findLastTaxon, subtreeTids, walkTaxa } from './taxon_tree.ts';
 
 const taxon = (tid: string, parent: string, name = `t${tid}`) =>
   ButterflyTaxonModel.fromJson({ name, tid, parent_target_id: parent });
@@ -11,6 +11,17 @@ function shape(roots: ButterflyTaxonModel[]): string[] {
     `${t.key}(${t.level})` + (t.children.length ? `[${(t.children as ButterflyTaxonModel[]).map(one).join(',')}]` : '');
   return roots.map(one);
 }
+
+describe('buildPlantTaxonRoots', () => {
+  it.each([
+    ['the 8144 row is shown at level 1, its subtree below it', [taxon('8100', '0', 'plantae'), taxon('8144', '8100', 'p'), taxon('10', '8144', 'f'), taxon('11', '10', 'g')], ['p(1)[f(2)[g(3)]]']],
+    ['a row before the 8144 row is left out, even with 8144 as its parent', [taxon('10', '8144', 'early'), taxon('8144', '0', 'p'), taxon('11', '8144', 'late')], ['p(1)[late(2)]']],
+    ['two 8144 rows are both roots and share a child', [taxon('8144', '0', 'a'), taxon('8144', '0', 'b'), taxon('10', '8144', 'c')], ['a(1)[c(2)]', 'b(1)[c(2)]']],
+    ['no 8144 row: nothing is shown', [taxon('1', '0', 'root'), taxon('2', '1', 'x')], []],
+  ])('%s', (_name, rows, expected) => {
+    expect(shape(buildPlantTaxonRoots(rows))).toEqual(expected);
+  });
+});
 
 describe('buildTaxonRoots', () => {
   it('hangs rows under their parents with levels, skipping the top row and rows whose parent is not placed yet', () => {

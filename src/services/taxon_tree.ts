@@ -9,9 +9,22 @@ import type { TaxonCore } from '../model/taxon_common.ts';
  * when none is placed yet. Placed taxa are indexed by tid as they come, so linking is linear.
  */
 export function buildTaxonRoots<T extends TaxonCore>(rows: readonly T[]): T[] {
-  const roots: T[] = [];
-  if (rows.length === 0) return roots;
+  if (rows.length === 0) return [];
   const top = rows[0].tid;
+  return linkTaxa(rows, (t) => t.parentTargetId === top);
+}
+
+/** The plant taxonomy's shown top taxon. */
+export const PLANT_ROOT_TID = '8144';
+
+/** The plant tree: every row with tid "8144" is a shown level-1 root (rows before it are left out);
+ * the rest link as in `buildTaxonRoots`. */
+export function buildPlantTaxonRoots<T extends TaxonCore>(rows: readonly T[]): T[] {
+  return linkTaxa(rows, (t) => t.tid === PLANT_ROOT_TID);
+}
+
+function linkTaxa<T extends TaxonCore>(rows: readonly T[], isRoot: (t: T) => boolean): T[] {
+  const roots: T[] = [];
   const placed = new Map<string | null, T[]>();
   const index = (t: T) => {
     const same = placed.get(t.tid);
@@ -20,7 +33,7 @@ export function buildTaxonRoots<T extends TaxonCore>(rows: readonly T[]): T[] {
     } else placed.set(t.tid, [t]);
   };
   for (const t of rows) {
-    if (t.parentTargetId === top) {
+    if (isRoot(t)) {
       t.level = 1;
       roots.push(t);
       index(t);

@@ -19,8 +19,9 @@ import { localImageUrl } from '../../platform/local_image.ts';
 import { downloadController, isDownloading, mediaList } from '../../services/download_service.ts';
 import { ScreenState, useScreen, useScreenSetUp } from '../use_screen.ts';
 import { LandingScreenViewModel } from './landing_screen_view_model.ts';
-import type { Suggestion } from '../../services/species_search.ts';
-import { SuggestionList } from './suggestion_list.tsx';
+import { suggestionLabel, type Suggestion } from '../../services/species_search.ts';
+import { SearchBox } from '../../common/widget/search_box.tsx';
+import { SuggestionList } from '../../common/widget/suggestion_list.tsx';
 
 export interface LandingScreenProps {
   /** The screen's data load starts the media download by itself. */
@@ -218,28 +219,18 @@ export function LandingScreen(props: LandingScreenProps): ReactElement {
           )}
         </div>
         <div className="qm-landing-search">
-          <div className="qm-landing-field">
-            <input
-              type="text"
-              aria-label={s.search}
-              placeholder={s.search}
-              value={state.searchText}
-              onChange={(e) => {
-                const q = e.target.value;
-                state.searchText = q;
-                vm.searchSpecies(q);
-              }}
-            />
-            {state.isSearching && (
-              <button type="button" className="qm-landing-clear" aria-label="Clear search" onClick={clearSearch}>
-                <CommonImageAsset image="assets/icons/close_icon.svg" height={14} />
-              </button>
-            )}
-            <span className="qm-landing-search-icon">
-              <CommonImageAsset image="assets/icons/search_icon.svg" height={20} />
-            </span>
-          </div>
-          {state.isSearching && <SuggestionList results={state.searchResults} onPick={(picked) => vm.pick(picked)} />}
+          <SearchBox
+            className="qm-landing-field"
+            value={state.searchText}
+            placeholder={s.search}
+            showClear={state.isSearching}
+            onChange={(q) => {
+              state.searchText = q;
+              vm.searchSpecies(q);
+            }}
+            onClear={clearSearch}
+          />
+          {state.isSearching && <SuggestionList className="qm-landing-suggestions" results={state.searchResults} label={(s) => suggestionLabel(s.text)} onPick={(picked) => vm.pick(picked)} />}
         </div>
         {sections.length > 0 && (
           <div className="qm-landing-grid">

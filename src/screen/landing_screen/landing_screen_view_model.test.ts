@@ -259,6 +259,8 @@ describe('search', () => {
     appState.rootTaxonName = 'Lepidoptera';
     const { state, vm } = make();
     await vm.getHomeData();
+    // Reading the pack names its own root, over the name an earlier download left.
+    expect(appState.rootTaxonName).toBe('root');
     state.firstSectionName = 'Section 1175';
     vm.searchSpecies('l');
     expect([state.isSearching, state.searchResults.map((r) => r.text)]).toEqual([true, ['Lime : Lime sci, Lime']]);
@@ -266,7 +268,7 @@ describe('search', () => {
     vm.searchSpecies('');
     expect(state.isSearching).toBe(false);
     expect(vm.getSpeciesData(lime)).toEqual({
-      title: 'Section 1175', tids: ['3'], childNames: [], parentNames: ['Lepidoptera', 'Family', 'Lime'],
+      title: 'Section 1175', tids: ['3'], childNames: [], parentNames: ['root', 'Family', 'Lime'],
       selectedSpecies: vm.speciesList[0],
       // The page gets the pack's lists as they are, not copies.
       taxonRoots: vm.taxonRoots, observationsPerLocation: vm.observationsPerLocation,

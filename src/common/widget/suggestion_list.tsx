@@ -1,15 +1,24 @@
+import './suggestion_list.css';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactElement } from 'react';
 import { S } from '../../generated/l10n.ts';
-import { suggestionLabel, type Suggestion } from '../../services/species_search.ts';
 
 const SUGGESTION_ROW = 44;
 const SUGGESTION_BOX = 308;
 /** Rows drawn beyond each edge of the box, so a fling shows no blank rows. */
 const OVERSCAN = 6;
 
-/** The suggestions under the search band: only the rows in view are drawn. */
-export function SuggestionList({ results, onPick }: { results: Suggestion[]; onPick: (pick: Suggestion) => void }): ReactElement {
+export interface SuggestionListProps<T> {
+  results: readonly T[];
+  /** What a row shows. */
+  label: (item: T) => string;
+  onPick: (item: T) => void;
+  /** Places the box (the dashboard's hangs under its search band). */
+  className?: string;
+}
+
+/** The suggestions of a search field: only the rows in view are drawn; no match shows the pack text. */
+export function SuggestionList<T>({ results, label, onPick, className = '' }: SuggestionListProps<T>): ReactElement {
   const scroller = useRef<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
     count: results.length,
@@ -20,14 +29,14 @@ export function SuggestionList({ results, onPick }: { results: Suggestion[]; onP
   });
   if (results.length === 0) {
     return (
-      <div className="qm-landing-suggestions qm-landing-no-result" role="status">
+      <div className={`qm-suggestions qm-suggestions-none ${className}`} role="status">
         {S.current.packageNotAvailable}
       </div>
     );
   }
   return (
     <div
-      className="qm-landing-suggestions"
+      className={`qm-suggestions ${className}`}
       ref={scroller}
       role="listbox"
       aria-label="Suggestions"
@@ -42,12 +51,12 @@ export function SuggestionList({ results, onPick }: { results: Suggestion[]; onP
               role="option"
               aria-selected={false}
               key={row.key}
-              className="qm-landing-suggestion"
+              className="qm-suggestion"
               style={{ transform: `translateY(${row.start}px)`, height: SUGGESTION_ROW }}
               onMouseDown={(e) => e.preventDefault()}
               onClick={() => onPick(pick)}
             >
-              {suggestionLabel(pick.text)}
+              {label(pick)}
             </button>
           );
         })}
@@ -55,4 +64,3 @@ export function SuggestionList({ results, onPick }: { results: Suggestion[]; onP
     </div>
   );
 }
-

@@ -1,0 +1,48 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { currentScreen, started } from './start_support';
+import { appUrl, openApp, type AppPage } from './support';
+
+// A pack saved and launched through My Packs, as a user does it: the start of every journey over a
+// launched pack's screens.
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Waits until the dashboard's or My Packs' loading has ended. */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.qm-landing-loading, .qm-pack-loading').count(), { timeout: 30_000 }).toBe(0);
+}
+
+export async function setStoredPrefs(app: AppPage, prefs: Record<string, unknown>): Promise<void> {
+  await app.page.evaluate((p) => {
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+  }, prefs);
+}
+
+/** Signed in as the demo user, Butterflies at Ashwick Fen saved in My Packs, then "Go To dashboard". */
+export async function launched(sampleServerUrl: string): Promise<AppPage> {
+  const app = await openApp({ noNavigate: true, sampleServerUrl });
+  await app.page.goto(appUrl());
+  await started(app);
+  await setStoredPrefs(app, { is_logIn: true, user_details: JSON.stringify({ status: 'Success', uid: '41', uid_token: 'tok-e2e-secret' }) });
+  await app.page.reload();
+  await started(app);
+  const { page } = app;
+  await button(page, 'Add Pack(s)').click();
+  await page.getByText('Select animal groups').waitFor();
+  await settled(page);
+  await page.getByText('Select animal groups').click();
+  await page.getByRole('option', { name: 'Butterflies' }).click();
+  await page.locator('.dropdown-search').nth(1).click();
+  await page.getByRole('checkbox', { name: 'Ashwick Fen' }).click();
+  await button(page, 'OK').click();
+  await expect.poll(() => page.locator('.popup-menu-route').count()).toBe(0);
+  await button(page, 'Save').click();
+  await page.getByText('Go To dashboard').waitFor({ timeout: 30_000 });
+  await settled(page);
+  app.console.length = 0;
+  await page.getByText('Go To dashboard').click();
+  expect(await currentScreen(app)).toBe('LandingScreenState');
+  await settled(page);
+  return app;
+}

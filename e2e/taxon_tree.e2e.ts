@@ -1,0 +1,173 @@
+import { mkdirSync, readdirSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSampleServer, type SampleServer } from '../sample-server/server';
+import { freePort } from '../scripts/free_port';
+import { button, launched, settled } from './launch_support';
+import { currentScreen, started } from './start_support';
+import { DEFAULT_SAMPLE_SERVER, type AppPage } from './support';
+
+// The butterfly and plant trees of a launched pack, with its media downloaded first; each journey
+// runs online and again with the network cut after the download.
+
+let server: SampleServer;
+beforeAll(async () => {
+  server = await startSampleServer({ port: await freePort() });
+});
+afterAll(() => server?.close());
+beforeEach(() => server.reset());
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync('e2e/results', { recursive: true });
+  // Page transitions and tree reveals are web animations: the picture is taken once they are done.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: `e2e/results/taxon_tree_${name}.png` });
+}
+
+/** The page on top of the stack. */
+const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const row = (page: Page, key: string) => top(page).locator(`.tree-node[data-key="${key}"]`).first();
+const label = (page: Page, key: string) => row(page, key).locator('> .tree-node__line .tree-node__label');
+const expand = (page: Page, key: string) => row(page, key).locator('> .tree-node__line').getByRole('button', { name: 'Expand' }).click();
+/** The labels of the rows at the top level of the tree. */
+const topLabels = (page: Page) => top(page).locator('.tree-view > .tree-node > .tree-node__line .tree-node__label-text').allTextContents();
+const childLabels = (r: Locator) => r.locator('> .tree-node__clip > .tree-node__children > .tree-node > .tree-node__line .tree-node__label-text').allTextContents();
+
+/** On a device the app's own icons are files inside it; here they come from the app's server, so
+ * the page holds every one of them before the network is cut. */
+async function holdAssets(page: Page): Promise<void> {
+  const paths = ['icons', 'images'].flatMap((d) => readdirSync(`public/assets/${d}`).map((f) => `assets/${d}/${f}`));
+  await page.evaluate(async (list) => {
+    const held = list.map((p) => Object.assign(new Image(), { src: new URL(p, document.baseURI).href }));
+    (window as { heldAssets?: HTMLImageElement[] }).heldAssets = held;
+    await Promise.all(held.map((i) => i.decode().catch(() => undefined)));
+  }, paths);
+}
+
+/** Launched, the media downloaded, and offline when asked. */
+async function ready(offline: boolean): Promise<AppPage> {
+  const app = await launched(server.url);
+  await button(app.page, 'Download done').waitFor({ timeout: 90_000 });
+  if (offline) {
+    await holdAssets(app.page);
+    await app.context.setOffline(true);
+    await app.page.getByRole('status', { name: 'Offline' }).waitFor();
+  }
+  return app;
+}
+
+/** Runs `tap` and gives the screen it opened, once that screen's page is on top. */
+async function opens(app: AppPage, tap: () => Promise<void>): Promise<string> {
+  app.console.length = 0;
+  await tap();
+  return currentScreen(app);
+}
+
+async function back(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'Back' }).click();
+}
+
+describe.each([['online', false], ['offline', true]] as const)('Taxonomy trees, %s', (mode, offline) => {
+  it('the butterfly tree: its texts, the search from the 3rd letter, a node expanding, a branch and a leaf', async () => {
+    const app = await ready(offline);
+    const { page } = app;
+    expect(await opens(app, () => page.locator('.qm-landing-tile').nth(0).click())).toBe('TaxonTreeScreenState');
+    await top(page).locator('.qm-app-bar-title', { hasText: 'Butterflies' }).waitFor();
+    await top(page).getByText('Search by common or scientific name').waitFor();
+    const field = top(page).getByPlaceholder('Starts on 3rd letter');
+    await expect.poll(() => topLabels(page)).toEqual(['Papilionoidea']);
+    expect(app.console.some((l) => l.startsWith('Packs Data --> '))).toBe(true);
+    await shot(page, `${mode}_1_tree`);
+
+    // a node expanding: its families, capitalised from the pack's "PIERIDAE"
+    await expand(page, 'Papilionoidea');
+    await expect.poll(() => childLabels(row(page, 'Papilionoidea'))).toEqual(['Papilionidae', 'Pieridae', 'Nymphalidae', 'Lycaenidae']);
+    await app.waitForConsole('Expanded: Papilionoidea');
+    await shot(page, `${mode}_2_expanded`);
+
+    // two letters list nothing; the third lists the matches
+    await field.fill('va');
+    await page.waitForTimeout(200);
+    expect(await top(page).getByRole('option').count()).toBe(0);
+    expect(await top(page).getByRole('button', { name: 'Clear search' }).count()).toBe(0);
+    await field.fill('van');
+    await expect.poll(() => top(page).getByRole('option').allTextContents()).toEqual(['Vanessa atalanta : ', 'Vanessa cardui : ']);
+    await shot(page, `${mode}_3_suggestions`);
+    await field.fill('vanzz');
+    await top(page).getByText('Your search item is not included in the pack(s) downloaded on your device. Download a suitable packs for this entry.').waitFor();
+    await top(page).getByRole('button', { name: 'Clear search' }).click();
+    expect(await field.inputValue()).toBe('');
+
+    // a pick opens the details of the picked butterfly's taxon
+    await field.fill('atalanta');
+    expect(await opens(app, () => top(page).getByRole('option').first().click())).toBe('SpeciesDetailsScreenState');
+    await top(page).getByText('Taxa: 534', { exact: true }).waitFor();
+    await top(page).getByText('Path: Lepidoptera > Papilionoidea > Nymphalidae > Nymphalinae > Nymphalini > Vanessa > Vanessa atalanta').waitFor();
+    await back(page);
+    await expect.poll(() => field.inputValue()).toBe('');
+
+    // an inner node opens the details: its subtree, its path from the root, its children
+    expect(await opens(app, () => label(page, 'Pieridae').click())).toBe('SpeciesDetailsScreenState');
+    await top(page).locator('.qm-app-bar-title', { hasText: 'Species Details' }).waitFor();
+    await top(page).getByText('Path: Lepidoptera > Papilionoidea > Pieridae', { exact: true }).waitFor();
+    await top(page).getByText('Taxa: 520, 521, 522, 523, 524, 525, 526, 527, 528', { exact: true }).waitFor();
+    await top(page).getByText('Children: Pierinae | Coliadinae', { exact: true }).waitFor();
+    await shot(page, `${mode}_4_details`);
+    await back(page);
+
+    // a leaf opens the species page with its butterfly
+    await expand(page, 'Pieridae');
+    await expand(page, 'Pierinae');
+    await expand(page, 'Pieris');
+    await shot(page, `${mode}_5_deep`);
+    expect(await opens(app, () => label(page, 'Pieris rapae').click())).toBe('SpeciesObservationScreenState');
+    await top(page).getByText('Species: Pieris rapae', { exact: true }).waitFor();
+    await top(page).getByText('Taxa: 523', { exact: true }).waitFor();
+    await top(page).getByText('Path: Lepidoptera > Papilionoidea > Pieridae > Pierinae > Pieris', { exact: true }).waitFor();
+    expect(app.console).toContain('Selected Node Tid --> 523');
+  });
+
+  it('the plant tree: its shown root, a pick and an inner node; after a reload paths start at the root', async () => {
+    const app = await ready(offline);
+    const { page } = app;
+    expect(await opens(app, () => page.locator('.qm-landing-tile').nth(1).click())).toBe('PlantTaxonTreeScreenState');
+    await top(page).locator('.qm-app-bar-title', { hasText: 'Larval Host Plants' }).waitFor();
+    await expect.poll(() => topLabels(page)).toEqual(['Angiosperms']);
+    const field = top(page).getByPlaceholder('Starts on 3rd letter');
+    await field.fill('urt');
+    await expect.poll(() => top(page).getByRole('option').allTextContents()).toEqual(['Urtica dioica : Common nettle']);
+    await shot(page, `${mode}_6_plant_suggestions`);
+    expect(await opens(app, () => top(page).getByRole('option').first().click())).toBe('PlantSpeciesDetailsScreenState');
+    await top(page).getByText('Taxa: 8152', { exact: true }).waitFor();
+    await top(page).getByText('Path: Angiosperms > Urticaceae > Urtica > Urtica dioica', { exact: true }).waitFor();
+    await back(page);
+
+    await expand(page, 'Angiosperms');
+    await shot(page, `${mode}_7_plant_tree`);
+    expect(await opens(app, () => label(page, 'Brassicaceae').click())).toBe('PlantSpeciesDetailsScreenState');
+    await top(page).getByText('Path: Angiosperms > Brassicaceae', { exact: true }).waitFor();
+    await top(page).getByText('Taxa: 8160, 8161, 8162, 8163, 8164', { exact: true }).waitFor();
+    await top(page).getByText('Children: Brassica | Cardamine', { exact: true }).waitFor();
+    await back(page);
+
+    // a reload on the tree: the app starts again, and the root name comes from the pack itself
+    app.console.length = 0;
+    if (offline) {
+      // The app's own files stay reachable (on a device they are inside it); its server does not.
+      await page.route(`${DEFAULT_SAMPLE_SERVER}/**`, (r) => r.abort('internetdisconnected'));
+      await app.context.setOffline(false);
+    }
+    await page.reload();
+    await started(app);
+    if (offline) {
+      await holdAssets(page);
+      await app.context.setOffline(true);
+    }
+    await settled(page);
+    expect(await opens(app, () => page.locator('.qm-landing-tile').nth(0).click())).toBe('TaxonTreeScreenState');
+    await expect.poll(() => topLabels(page)).toEqual(['Papilionoidea']);
+    expect(await opens(app, () => label(page, 'Papilionoidea').click())).toBe('SpeciesDetailsScreenState');
+    await top(page).getByText('Path: Lepidoptera > Papilionoidea', { exact: true }).waitFor();
+    expect(app.console).toContain('Parent Scientific name List --> ["Papilionoidea","Lepidoptera"]');
+  });
+});

@@ -1,0 +1,71 @@
+import './taxon_tree_page.css';
+import type { ReactElement } from 'react';
+import { TreeView } from '../../common/tree_view_helper/tree_view_helper.ts';
+import { CommonAppBar } from '../../common/widget/common_app_bar.tsx';
+import { CommonDrawer } from '../../common/widget/common_drawer.tsx';
+import { LoadingPage } from '../../common/widget/loading_page.tsx';
+import { Scaffold } from '../../common/widget/scaffold.tsx';
+import { SearchBox } from '../../common/widget/search_box.tsx';
+import { SuggestionList } from '../../common/widget/suggestion_list.tsx';
+import { S } from '../../generated/l10n.ts';
+import type { TaxonTreeStateBase, TaxonTreeViewModelBase, TreeTaxon } from './taxon_tree_base.ts';
+
+/** Shown when the read ends without a tree. */
+export const NO_TAXA_TEXT = 'No taxa in the launched pack';
+
+export interface TaxonTreePageProps<S> {
+  state: TaxonTreeStateBase<S>;
+  viewModel: TaxonTreeViewModelBase<TreeTaxon, S, TaxonTreeStateBase<S>>;
+}
+
+/** A tree screen: the search over the taxonomy tree of the launched pack. */
+export function TaxonTreePage<S>({ state, viewModel: vm }: TaxonTreePageProps<S>): ReactElement {
+  const s = S.current;
+  const appBar = (
+    <CommonAppBar title={state.title} details showDrawer titleSize={18} margin={10} onDrawerTap={() => state.scaffoldKey.openEndDrawer()} />
+  );
+  return (
+    <Scaffold scaffoldKey={state.scaffoldKey} appBar={appBar} endDrawer={<CommonDrawer scaffoldKey={state.scaffoldKey} isHome={false} isMyPacks={false} />}>
+      <div className="qm-tree-page">
+        <p className="qm-tree-hint">{s.searchHintText}</p>
+        <div className="qm-tree-search">
+          <SearchBox
+            className="qm-tree-field"
+            value={state.searchText}
+            placeholder={s.searchHint}
+            showClear={state.isSearching}
+            onChange={(q) => vm.searchSpecies(q)}
+            onClear={() => vm.clearSearch()}
+          />
+          {state.isSearching && (
+            <SuggestionList
+              className="qm-tree-suggestions"
+              results={state.searchResults}
+              label={(r) => vm.suggestionRow(r.text)}
+              onPick={(r) => vm.pick(r)}
+            />
+          )}
+        </div>
+        <div className="qm-tree-box">
+          {state.isEmpty ? (
+            <p className="qm-tree-empty" role="status">
+              {NO_TAXA_TEXT}
+            </p>
+          ) : (
+            <TreeView
+              controller={state.treeController}
+              onNodeToggle={(key, expanded) => vm.expandNode(key, expanded)}
+              onNodeSelect={(key) => vm.onNodeTap(key)}
+              physics="bouncing"
+            />
+          )}
+        </div>
+      </div>
+      {state.isLoading && (
+        <div className="qm-tree-loading">
+          <LoadingPage />
+        </div>
+      )}
+    </Scaffold>
+  );
+}
