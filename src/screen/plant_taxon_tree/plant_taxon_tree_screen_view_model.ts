@@ -15,11 +15,12 @@ export class PlantTaxonScreenTreeViewModel extends TaxonTreeViewModelBase<PlantT
     return this.load();
   }
 
-  protected readLists(pack: PackContents): void {
-    this.speciesList = pack.plantSpecies;
-    this.taxonList = pack.plantTaxa;
-    this.observationsPerLocation = pack.observations;
-    this.distributionList = pack.distribution;
+  protected taxaOf(pack: PackContents): PlantTaxonModel[] {
+    return pack.plantTaxa;
+  }
+
+  protected speciesOf(pack: PackContents): PlantSpeciesList[] {
+    return pack.plantSpecies;
   }
 
   protected linkRows(rows: PlantTaxonModel[]): PlantTaxonModel[] {

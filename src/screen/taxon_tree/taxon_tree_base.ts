@@ -8,6 +8,7 @@ import type { PackContents } from '../../model/pack_contents.ts';
 import { toCapitalized } from '../../model/string_extension.ts';
 import type { TaxonCore } from '../../model/taxon_common.ts';
 import { print, printLongJson } from '../../platform/dev_log.ts';
+import { createStore } from '../../platform/store.ts';
 import { DBHelper } from '../../services/db_helper.ts';
 import { readLaunchedPackFile } from '../../services/pack_file.ts';
 import type { Suggestion } from '../../services/species_search.ts';
@@ -30,13 +31,22 @@ export class TaxonTreeStateBase<S> extends ScreenState<TaxonTreeProps> {
   isSearching = false;
   searchResults: Suggestion<S>[] = [];
   isLoading = false;
-  treeController = new TreeViewController();
+  /** The tree, watched by the tree box alone: an expand redraws the box, not the page. */
+  readonly tree = createStore(new TreeViewController());
   /** The selected node's subtree, pre-order. */
   tids: string[] = [];
   /** The selected node's children. */
   childNames: string[] = [];
   /** The selected node, its ancestors nearest first (and, for butterflies, the root taxon name). */
   parentNames: string[] = [];
+
+  get treeController(): TreeViewController {
+    return this.tree.get();
+  }
+
+  set treeController(controller: TreeViewController) {
+    this.tree.set(controller);
+  }
 
   /** The app-bar title ("Null" without one). */
   get title(): string {
@@ -77,6 +87,15 @@ export function getParentScientificName(tree: TreeViewController, key: string): 
   return names;
 }
 
+/** Runs `fn`; a pack list that cannot be decoded ends it with its console line and no page opened. */
+function guarded(fn: () => void): void {
+  try {
+    fn();
+  } catch (error) {
+    print(`Exception --> ${String(error)}`);
+  }
+}
+
 /** Takes keyboard focus off the search field. */
 export function dropFocus(): void {
   if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
@@ -96,13 +115,15 @@ export interface TreeTaxon extends TaxonCore {
 export abstract class TaxonTreeViewModelBase<T extends TreeTaxon, S, St extends TaxonTreeStateBase<S>> extends ViewModel<St> {
   taxonList: T[] = [];
   taxonRoots: T[] = [];
-  speciesList: S[] = [];
-  observationsPerLocation: ObservationPerLocationModel[] = [];
-  distributionList: DistributionLocationModel[] = [];
   protected matcher: Matcher<S> | null = null;
+  /** The pack read last; the lists the tree itself does not draw are decoded from it when first
+   * asked for (a search, a tap), so opening the tree costs only its taxonomy. */
+  private pack: PackContents | null = null;
 
-  /** Takes the tree's lists from the pack. */
-  protected abstract readLists(pack: PackContents): void;
+  /** The tree's taxon rows in the pack. */
+  protected abstract taxaOf(pack: PackContents): T[];
+  /** The species (or plants) in the pack. */
+  protected abstract speciesOf(pack: PackContents): S[];
   /** Links the rows into the tree's top level. */
   protected abstract linkRows(rows: T[]): T[];
   protected abstract makeMatcher(species: S[]): Matcher<S>;
@@ -119,6 +140,18 @@ export abstract class TaxonTreeViewModelBase<T extends TreeTaxon, S, St extends 
   /** A node with children was tapped or picked (the place is selected). */
   protected abstract openBranch(): void;
 
+  get speciesList(): S[] {
+    return this.pack ? this.speciesOf(this.pack) : [];
+  }
+
+  get observationsPerLocation(): ObservationPerLocationModel[] {
+    return this.pack?.observations ?? [];
+  }
+
+  get distributionList(): DistributionLocationModel[] {
+    return this.pack?.distribution ?? [];
+  }
+
   /** Reads the launched pack and builds the tree; the loading always ends (empty when there is
    * no launched pack or no taxonomy in it). */
   async load(): Promise<void> {
@@ -129,7 +162,8 @@ export abstract class TaxonTreeViewModelBase<T extends TreeTaxon, S, St extends 
       const launched = await readLaunchedPackFile();
       if (launched) {
         printLongJson('Package model --> ', launched.pack.model);
-        this.readLists(launched.pack);
+        this.taxonList = this.taxaOf(launched.pack);
+        this.pack = launched.pack;
         this.matcher = null;
         if (this.taxonList.length > 0) this.buildTree(this.taxonList);
       }
@@ -145,7 +179,10 @@ export abstract class TaxonTreeViewModelBase<T extends TreeTaxon, S, St extends 
   buildTree(rows: T[]): void {
     this.taxonRoots = this.linkRows(rows);
     const maps = this.taxonRoots.map((t) => t.toJson() as NodeMap);
-    this.state.setState(() => (this.state.treeController = new TreeViewController().loadMap(maps)));
+    const tree = new TreeViewController().loadMap(maps);
+    this.state.setState(() => (this.state.treeController = tree));
+    // The tree's key index is built by its first look-up; after the first frame, not in the first tap.
+    setTimeout(() => tree.getNode(''), 0);
   }
 
   /** Selects the node with `key`: its subtree's tids, its path and its children; null when no node
@@ -175,10 +212,11 @@ export abstract class TaxonTreeViewModelBase<T extends TreeTaxon, S, St extends 
     const st = this.state;
     st.treeController = st.treeController.copyWith({ selectedKey: key });
     const node = this.getTidFromKey(key);
-    if (node !== null) {
+    guarded(() => {
+      if (node === null) return;
       if (node.children.length === 0) this.openLeaf(node);
       else if (st.tids.length > 0) this.openBranch();
-    }
+    });
     dropFocus();
   }
 
@@ -190,14 +228,17 @@ export abstract class TaxonTreeViewModelBase<T extends TreeTaxon, S, St extends 
     const node = tree.getNode(key);
     if (node === null) return;
     const children = tree.updateNode(key, node.copyWith({ expanded }));
-    st.setState(() => (st.treeController = tree.copyWith({ children })));
+    st.treeController = tree.copyWith({ children });
   }
 
   /** A change of the search text: from the 3rd letter the matches are listed. */
   searchSpecies(query: string): void {
     const st = this.state;
-    this.matcher ??= this.makeMatcher(this.speciesList);
-    const results = this.matcher.match(query, SEARCH_MIN_LENGTH);
+    let results: Suggestion<S>[] | null = null;
+    guarded(() => {
+      this.matcher ??= this.makeMatcher(this.speciesList);
+      results = this.matcher.match(query, SEARCH_MIN_LENGTH);
+    });
     st.setState(() => {
       st.searchText = query;
       st.isSearching = results !== null;
@@ -227,7 +268,7 @@ export abstract class TaxonTreeViewModelBase<T extends TreeTaxon, S, St extends 
       const taxon = tid ? findLastTaxon(this.taxonRoots, (t) => t.tid === tid) : null;
       if (taxon?.key) node = this.getTidFromKey(toCapitalized(taxon.key));
     }
-    if (node !== null && this.state.tids.length > 0) this.openBranch();
+    if (node !== null && this.state.tids.length > 0) guarded(() => this.openBranch());
     dropFocus();
   }
 

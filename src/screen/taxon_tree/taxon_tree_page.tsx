@@ -1,5 +1,5 @@
 import './taxon_tree_page.css';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { TreeView } from '../../common/tree_view_helper/tree_view_helper.ts';
 import { CommonAppBar } from '../../common/widget/common_app_bar.tsx';
 import { CommonDrawer } from '../../common/widget/common_drawer.tsx';
@@ -8,6 +8,7 @@ import { Scaffold } from '../../common/widget/scaffold.tsx';
 import { SearchBox } from '../../common/widget/search_box.tsx';
 import { SuggestionList } from '../../common/widget/suggestion_list.tsx';
 import { S } from '../../generated/l10n.ts';
+import { useStore } from '../../platform/store.ts';
 import type { TaxonTreeStateBase, TaxonTreeViewModelBase, TreeTaxon } from './taxon_tree_base.ts';
 
 /** Shown when the read ends without a tree. */
@@ -17,6 +18,27 @@ export interface TaxonTreePageProps<S> {
   state: TaxonTreeStateBase<S>;
   viewModel: TaxonTreeViewModelBase<TreeTaxon, S, TaxonTreeStateBase<S>>;
 }
+
+/** The tree in its box: redrawn by the tree's own changes, not by the page's. */
+const TreeBox = memo(function TreeBox<S>({ state, viewModel: vm, empty }: TaxonTreePageProps<S> & { empty: boolean }): ReactElement {
+  const controller = useStore(state.tree);
+  return (
+    <div className="qm-tree-box">
+      {empty ? (
+        <p className="qm-tree-empty" role="status">
+          {NO_TAXA_TEXT}
+        </p>
+      ) : (
+        <TreeView
+          controller={controller}
+          onNodeToggle={(key, expanded) => vm.expandNode(key, expanded)}
+          onNodeSelect={(key) => vm.onNodeTap(key)}
+          physics="bouncing"
+        />
+      )}
+    </div>
+  );
+}) as <S>(props: TaxonTreePageProps<S> & { empty: boolean }) => ReactElement;
 
 /** A tree screen: the search over the taxonomy tree of the launched pack. */
 export function TaxonTreePage<S>({ state, viewModel: vm }: TaxonTreePageProps<S>): ReactElement {
@@ -46,20 +68,7 @@ export function TaxonTreePage<S>({ state, viewModel: vm }: TaxonTreePageProps<S>
             />
           )}
         </div>
-        <div className="qm-tree-box">
-          {state.isEmpty ? (
-            <p className="qm-tree-empty" role="status">
-              {NO_TAXA_TEXT}
-            </p>
-          ) : (
-            <TreeView
-              controller={state.treeController}
-              onNodeToggle={(key, expanded) => vm.expandNode(key, expanded)}
-              onNodeSelect={(key) => vm.onNodeTap(key)}
-              physics="bouncing"
-            />
-          )}
-        </div>
+        <TreeBox state={state} viewModel={vm} empty={state.isEmpty} />
       </div>
       {state.isLoading && (
         <div className="qm-tree-loading">

@@ -18,11 +18,12 @@ export class TaxonTreeScreenViewModel extends TaxonTreeViewModelBase<ButterflyTa
     return this.load();
   }
 
-  protected readLists(pack: PackContents): void {
-    this.speciesList = pack.species;
-    this.taxonList = pack.taxa;
-    this.observationsPerLocation = pack.observations;
-    this.distributionList = pack.distribution;
+  protected taxaOf(pack: PackContents): ButterflyTaxonModel[] {
+    return pack.taxa;
+  }
+
+  protected speciesOf(pack: PackContents): ButterflySpeciesList[] {
+    return pack.species;
   }
 
   protected linkRows(rows: ButterflyTaxonModel[]): ButterflyTaxonModel[] {
