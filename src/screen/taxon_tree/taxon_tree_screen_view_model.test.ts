@@ -92,6 +92,16 @@ describe('reading the pack', () => {
     expect([state.isLoading, state.isEmpty, state.treeController.children]).toEqual([false, true, []]);
   });
 
+  it('a species list that cannot be decoded: the tree shows, a tap and a search open nothing', async () => {
+    await launch({ packageSpeciesList: '{"not": "a list"}' });
+    const { state, vm } = await loaded();
+    expect(state.treeController.children.length).toBe(2);
+    vm.onNodeTap('Pieridae');
+    vm.searchSpecies('pie');
+    expect([moves, state.isSearching]).toEqual([[], false]);
+    expect(lines.filter((l) => l.startsWith('Exception --> '))).toHaveLength(2);
+  });
+
   it('titles the bar "Null" without a title', () => {
     expect(new TaxonTreeScreenState({ title: null }).title).toBe('Null');
   });
