@@ -230,7 +230,7 @@ export function LandingScreen(props: LandingScreenProps): ReactElement {
             }}
             onClear={clearSearch}
           />
-          {state.isSearching && <SuggestionList className="qm-landing-suggestions" results={state.searchResults} label={(s) => suggestionLabel(s.text)} onPick={(picked) => vm.pick(picked)} />}
+          {state.isSearching && <SuggestionList className="qm-landing-suggestions" results={state.searchResults} label={(r) => suggestionLabel(r.text)} onPick={(picked) => vm.pick(picked)} />}
         </div>
         {sections.length > 0 && (
           <div className="qm-landing-grid">
