@@ -206,6 +206,14 @@ describe('observation header and upload models', () => {
     expect(() => observationDataModelFromJson('[]')).toThrow(TypeError);
   });
 
+  it('keeps the starting user id through a read and rewrite of the header', () => {
+    const text = observationDataModelToJson(new ObservationDataModel({ data_collector: 'Asha', uid: '41' }));
+    const rewritten = observationDataModelFromJson(text);
+    rewritten.comments = 'seen at noon';
+    expect(JSON.parse(observationDataModelToJson(rewritten))).toMatchObject({ uid: '41', comments: 'seen at noon' });
+    expect(() => observationDataModelFromJson('{"uid":41}')).toThrow(TypeError);
+  });
+
   it('parses zone-less text as local time and zoned text as that instant', () => {
     const local = LocalDateTime.parse('2026-03-01T07:05:09.5');
     expect(local.toIsoString()).toBe('2026-03-01T07:05:09.500000');

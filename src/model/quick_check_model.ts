@@ -26,12 +26,15 @@ export type ObservationDataFields = { [K in TextKey]: string | null } & {
   startTime: LocalDateTime | null;
   endTime: LocalDateTime | null;
   dateTime: LocalDateTime | null;
+  /** The id of the user who started the observation; the upload sends the row as that user. */
+  uid: string | null;
 };
 
 export type ObservationDataJson = { [K in TextKey]: string | null } & {
   startTime: string | null;
   endTime: string | null;
   dateTime: string | null;
+  uid?: string;
 };
 
 function dateOf(map: JsonMap, key: string): LocalDateTime | null {
@@ -57,6 +60,7 @@ export class ObservationDataModel implements ObservationDataFields {
   startTime: LocalDateTime | null = null;
   endTime: LocalDateTime | null = null;
   dateTime: LocalDateTime | null = null;
+  uid: string | null = null;
 
   constructor(f: Partial<ObservationDataFields> = {}) {
     Object.assign(this, f);
@@ -68,6 +72,7 @@ export class ObservationDataModel implements ObservationDataFields {
     m.startTime = dateOf(map, 'startTime');
     m.endTime = dateOf(map, 'endTime');
     m.dateTime = dateOf(map, 'dateTime');
+    m.uid = take(map, 'uid', 'string');
     return m;
   }
 
@@ -77,6 +82,8 @@ export class ObservationDataModel implements ObservationDataFields {
     out.startTime = this.startTime?.toIsoString() ?? null;
     out.endTime = this.endTime?.toIsoString() ?? null;
     out.dateTime = this.dateTime?.toIsoString() ?? null;
+    // Written only when known, so a header without a user reads back the same.
+    if (this.uid !== null) out.uid = this.uid;
     return out;
   }
 }

@@ -19,7 +19,35 @@ export interface LocationClient {
   requestService(): Promise<boolean>;
   hasPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  getLocation(): Promise<LocationData>;
+  /** One fix, with the altitude when the device knows it; fails after `timeoutMs`. */
+  getLocation(timeoutMs?: number): Promise<LocationData>;
+}
+
+/** How long a form waits for the device's position before it goes on without one. */
+export const POSITION_TIME_LIMIT_MS = 15_000;
+
+export class PositionTimeout extends Error {
+  constructor(ms: number) {
+    super(`no position within ${ms} ms`);
+    this.name = 'PositionTimeout';
+  }
+}
+
+/** Settles as `work` does, or fails with PositionTimeout once `ms` have passed. */
+export function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new PositionTimeout(ms)), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
 }
 
 export function formatLocation(l: LocationData): string {
@@ -80,8 +108,8 @@ class CapacitorLocation implements LocationClient {
     return this.hasPermission();
   }
 
-  async getLocation(): Promise<LocationData> {
-    return toData(await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 10_000 }));
+  async getLocation(timeoutMs = 10_000): Promise<LocationData> {
+    return toData(await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: timeoutMs }));
   }
 }
 

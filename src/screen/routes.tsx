@@ -1,12 +1,15 @@
 import { registerAppRoutes, type AppRoutes } from '../common/app/app_routes.ts';
+import { DailyCheckListScreen } from './daily_checklist/daily_check_list_screen.tsx';
 import { ForgotPassword } from './forgot_password/forgot_password.tsx';
 import { LandingScreen } from './landing_screen/landing_screen.tsx';
 import { LogIn } from './login/log_in.tsx';
 import { MyPackage } from './my_package/my_package.tsx';
 import { OnBoardingScreen } from './onboarding/onboarding_screen.tsx';
 import { PlantTaxonTreeScreen } from './plant_taxon_tree/plant_taxon_tree_screen.tsx';
+import { QuickCheckScreen } from './quick_check/quick_check_screen.tsx';
 import { SignUp } from './sign_up/sign_up.tsx';
 import { StandInScreen } from './stand_in/stand_in_screen.tsx';
+import { SubmitObservationScreen } from './submit_observation/submit_observation_screen.tsx';
 import { TaxonTreeScreen } from './taxon_tree/taxon_tree_screen.tsx';
 import { UserProfile } from './user_profile/user_profile.tsx';
 
@@ -20,6 +23,13 @@ export const routes: AppRoutes = {
   signUp: () => <SignUp />,
   forgotPassword: () => <ForgotPassword />,
   userProfile: () => <UserProfile />,
+  submitObservation: (habitats, landOwnershipTypes) => <SubmitObservationScreen habitats={habitats} landOwnershipTypes={landOwnershipTypes} />,
+  quickCheck: (speciesJson, habitats, landOwnershipTypes) => (
+    <QuickCheckScreen speciesJson={speciesJson} habitats={habitats} landOwnershipTypes={landOwnershipTypes} />
+  ),
+  dailyCheckList: (title, speciesJson, habitats, landOwnershipTypes) => (
+    <DailyCheckListScreen title={title} speciesJson={speciesJson} habitats={habitats} landOwnershipTypes={landOwnershipTypes} />
+  ),
   screenAfterSignIn(availablePacks, activePacks) {
     if (availablePacks !== 0 && activePacks !== 0) return routes.landingScreen(false);
     return routes.myPackage(true);
@@ -33,15 +43,6 @@ export const routes: AppRoutes = {
       title={a.title}
       lines={[`Species: ${a.selectedSpecies?.title ?? ''}`, `Taxa: ${a.tids.join(', ')}`, `Path: ${a.parentNames.join(' > ')}`]}
     />
-  ),
-  submitObservation: (h, l) => (
-    <StandInScreen stateName="SubmitObservationScreenState" title="Submit Observation" lines={[`Habitats: ${h.length}`, `Land ownership types: ${l.length}`]} />
-  ),
-  quickCheck: (_json, h, l) => (
-    <StandInScreen stateName="QuickCheckScreenState" title="30-min. Count" lines={[`Habitats: ${h.length}`, `Land ownership types: ${l.length}`]} />
-  ),
-  dailyCheckList: (title, _json, h, l) => (
-    <StandInScreen stateName="DailyCheckListScreenState" title={title} lines={[`Habitats: ${h.length}`, `Land ownership types: ${l.length}`]} />
   ),
   speciesDetails: (a) => (
     <StandInScreen stateName="SpeciesDetailsScreenState" title="Species Details" lines={[a.title, `Taxa: ${a.tids.join(', ')}`, `Path: ${a.parentNames.join(' > ')}`, `Children: ${a.childNames.join(' | ')}`]} />

@@ -58,8 +58,8 @@ export interface AppRoutes {
   plantTaxonTree(title: string): ReactElement;
   speciesObservation(args: SpeciesPageArgs): ReactElement;
   submitObservation(habitats: LocationList[], landOwnershipTypes: LocationList[]): ReactElement;
-  quickCheck(speciesJson: string, habitats: LocationList[], landOwnershipTypes: LocationList[]): ReactElement;
-  dailyCheckList(title: string, speciesJson: string, habitats: LocationList[], landOwnershipTypes: LocationList[]): ReactElement;
+  quickCheck(speciesJson: string | null, habitats: LocationList[], landOwnershipTypes: LocationList[]): ReactElement;
+  dailyCheckList(title: string, speciesJson: string | null, habitats: LocationList[], landOwnershipTypes: LocationList[]): ReactElement;
   // Pages the browsing and recording screens open.
   speciesDetails(args: SpeciesDetailsArgs): ReactElement;
   plantSpeciesDetails(args: PlantSpeciesDetailsArgs): ReactElement;
