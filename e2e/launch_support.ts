@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { currentScreen, started } from './start_support';
-import { appUrl, openApp, type AppPage } from './support';
+import { appUrl, openApp, type AppPage, type OpenOptions } from './support';
 
 // A pack saved and launched through My Packs, as a user does it: the start of every journey over a
 // launched pack's screens.
@@ -19,9 +19,15 @@ export async function setStoredPrefs(app: AppPage, prefs: Record<string, unknown
   }, prefs);
 }
 
+export interface LaunchOptions extends Pick<OpenOptions, 'locale'> {
+  /** Runs before the app's first page load (a test clock, the browser's position). */
+  before?: (app: AppPage) => Promise<void>;
+}
+
 /** Signed in as the demo user, Butterflies at Ashwick Fen saved in My Packs, then "Go To dashboard". */
-export async function launched(sampleServerUrl: string): Promise<AppPage> {
-  const app = await openApp({ noNavigate: true, sampleServerUrl });
+export async function launched(sampleServerUrl: string, { locale, before }: LaunchOptions = {}): Promise<AppPage> {
+  const app = await openApp({ noNavigate: true, sampleServerUrl, locale });
+  await before?.(app);
   await app.page.goto(appUrl());
   await started(app);
   await setStoredPrefs(app, { is_logIn: true, user_details: JSON.stringify({ status: 'Success', uid: '41', uid_token: 'tok-e2e-secret' }) });

@@ -96,14 +96,23 @@ export async function startWith(
   return app;
 }
 
-/** Android's back button as Ionic delivers it: the highest-priority registered handler runs. */
+/**
+ * Android's back button as Ionic delivers it: the handler of the highest priority runs, the last
+ * registered among equals, and its `next` hands the action to the next one.
+ */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
     document.dispatchEvent(new CustomEvent('ionBackButton', {
       detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) },
     }));
-    handlers.sort((a, b) => b.priority - a.priority);
-    await handlers[0]?.handler(() => undefined);
+    const run = async (): Promise<void> => {
+      let chosen = handlers[0];
+      if (chosen === undefined) return;
+      for (const h of handlers) if (h.priority >= chosen.priority) chosen = h;
+      handlers.splice(handlers.indexOf(chosen), 1);
+      await chosen.handler(() => void run());
+    };
+    await run();
   });
 }
