@@ -134,6 +134,13 @@ describe('Observation forms', () => {
     await row(page, 'Location Checklist').click();
     expect(await row(page, 'Location Checklist').getAttribute('aria-checked')).toBe('false');
     await openForm(app, 'Location Checklist', 'DailyCheckListScreenState');
+    // the system back returns to the chooser, the choice still ticked
+    await pressBack(page);
+    await expect.poll(() => row(page, 'Location Checklist').getAttribute('aria-checked')).toBe('true');
+    app.console.length = 0;
+    await button(page, 'Next').click();
+    expect(await currentScreen(app)).toBe('DailyCheckListScreenState');
+    await formFilled(page);
     await top(page).locator('.qm-app-bar-title', { hasText: 'Location Checklist' }).waitFor();
     await field(page, 'Relative humidity').fill('64');
     app.console.length = 0;

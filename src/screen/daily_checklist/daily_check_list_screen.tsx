@@ -1,9 +1,11 @@
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { calenderField } from '../../common/widget/common_text_form_field.tsx';
 import { ScaffoldKey } from '../../common/widget/scaffold.tsx';
 import { S } from '../../generated/l10n.ts';
 import { LocalDateTime } from '../../model/date_time.ts';
+import { onSystemBack } from '../../platform/back_guard.ts';
 import { isoDay } from '../../platform/date_time_picker.tsx';
+import { pop } from '../../platform/navigator.tsx';
 import { useScreen, useScreenSetUp } from '../use_screen.ts';
 import { DailyChecklistViewModel } from './daily_checklist_view_model.ts';
 import { ObservationFormState, type ObservationFormProps } from './observation_form.ts';
@@ -29,6 +31,8 @@ export class DailyCheckListScreenState extends ObservationFormState<DailyCheckLi
 export function DailyCheckListScreen(props: DailyCheckListProps): ReactElement {
   const { state, viewModel: vm } = useScreen(props, (p) => new DailyCheckListScreenState(p), (s) => new DailyChecklistViewModel(s));
   useScreenSetUp('DailyCheckListScreenState', { initState: () => void vm.getCurrentLocation() });
+  // The system back leaves as the arrow does.
+  useEffect(() => onSystemBack((next) => (state.page.isTopPage ? void pop() : next())), [state]);
   const s = S.current;
   return (
     <ObservationFormView

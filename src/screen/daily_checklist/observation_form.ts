@@ -19,6 +19,7 @@ import {
 } from '../../platform/location.ts';
 import { push } from '../../platform/navigator.tsx';
 import { DBHelper } from '../../services/db_helper.ts';
+import { PageRef } from '../page_ref.ts';
 import { ScreenState, ViewModel } from '../use_screen.ts';
 import { normaliseLatLng } from './lat_lng.ts';
 
@@ -56,13 +57,7 @@ export class ObservationFormState<P extends ObservationFormProps = ObservationFo
   isLoading = true;
   /** Start is storing the row (or its page is open). */
   isStarting = false;
-  /** An element of the page, to tell whether it is the page on top. */
-  readonly pageRef: { current: HTMLElement | null } = { current: null };
-
-  get isTopPage(): boolean {
-    const page = this.pageRef.current?.closest('.ion-page');
-    return !!page && !page.classList.contains('ion-page-hidden') && page.nextElementSibling === null;
-  }
+  readonly page = new PageRef();
 }
 
 export interface ObservationFormOptions {

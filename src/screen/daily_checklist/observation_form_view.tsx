@@ -33,7 +33,7 @@ export function ObservationFormView({ title, state: st, viewModel: vm, scaffoldK
         <div className="qm-observation-form-start">{commonElevatedButton(busy ? null : () => void vm.startObservation(), vm.buttonLabel)}</div>
       }
     >
-      <div className="qm-observation-form-list" ref={(el) => void (st.pageRef.current = el)}>
+      <div className="qm-observation-form-list" ref={st.page.set}>
         <Form formKey={st.formKey} className="qm-observation-form-box">
           {nameField(st.dataCollector, { hintText: `${s.dataCollector} *` })}
           {nameField(st.additional, optional(s.additional))}

@@ -31,7 +31,7 @@ export function QuickCheckScreen(props: QuickCheckProps): ReactElement {
   useEffect(
     () =>
       onSystemBack((next) => {
-        if (!state.isTopPage) return next();
+        if (!state.page.isTopPage) return next();
         vm.systemBack();
       }),
     [state, vm],
