@@ -221,7 +221,7 @@ const PLACE_TERMS: Row[] = [
 
 const SEED_ACCOUNTS: Account[] = [
   {
-    uid: '41', name: 'demo', pass: 'butterfly', mail: 'demo@example.org', fullname: 'Demo Recorder', phone: '0123 456789',
+    uid: '41', name: 'demo', pass: 'butterfly', mail: 'demo@example.org', fullname: 'Demo Recorder', phone: '0123456789',
     profession: '801', birth: '1990-0-0', gender: 'Female', country: '930', term: '1',
     socialLinks: ['https://example.org/demo', 'https://example.org/demo/photos'], interests: '811',
     copy: 'Demo Recorder', picturePath: '/media/users/41.png', role: 'authenticated',

@@ -225,3 +225,53 @@ describe('reloads and answers', () => {
     expect(c.stateList.map((l) => l.name)).toEqual(['Fjordmark']);
   });
 });
+
+describe('a place loaded rather than picked', () => {
+  /** The levels of the city Ashford shown as a form fills them from a stored place: nothing picked. */
+  async function loadedCity(): Promise<LocationCascade> {
+    const c = cascade();
+    await c.countryListApi({ select: '900' });
+    c.loaded = { country: '900', state: '910', district: '920' };
+    await c.stateListApi('900', { select: '910' });
+    await c.districtListApi('910', { select: '920' });
+    await c.cityListApi('920', { select: '930' });
+    vi.mocked(SignUpProvider.locationApi).mockClear();
+    return c;
+  }
+
+  it.each([
+    ['state', '900'],
+    ['district', '910'],
+    ['city', '920'],
+  ] as const)('the %s picker reloads for the loaded parent, never for "null"', async (level, parent) => {
+    const c = await loadedCity();
+    picks = [null];
+    await c[`${level}Sheet`]();
+    expect(vi.mocked(SignUpProvider.locationApi).mock.calls).toEqual([[parent]]);
+  });
+
+  it('a pick below the loaded levels goes on from them; a new country forgets them', async () => {
+    const c = await loadedCity();
+    picks = ['931'];
+    await c.citySheet();
+    expect([c.selectedCityId, c.deepestId]).toEqual(['931', '931']);
+    picks = ['921'];
+    await c.districtSheet();
+    expect(vi.mocked(SignUpProvider.locationApi).mock.calls.map((call) => call[0])).toEqual(['920', '910', '921']);
+    expect([c.selectedDistrictId, c.cityController.text]).toEqual(['921', '']);
+    picks = ['901'];
+    await c.countrySheet();
+    expect(c.loaded).toEqual({ country: '900' });
+    expect(c.deepestId).toBe('901');
+  });
+
+  it('with no parent picked or loaded a picker asks for nothing and keeps its list', async () => {
+    const c = await loadedCity();
+    c.forgetPicks();
+    picks = [null, null];
+    await c.stateSheet();
+    await c.citySheet();
+    expect(SignUpProvider.locationApi).not.toHaveBeenCalled();
+    expect(shown.slice(-2).map((s) => s.names)).toEqual([['Eastvale', 'Westmarch'], ['Ashford', 'Bellport', 'Millbrook District']]);
+  });
+});

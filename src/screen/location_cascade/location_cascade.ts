@@ -46,6 +46,12 @@ export class LocationCascade {
   selectedDistrictId: string | null = null;
   selectedCityId: string | null = null;
 
+  /**
+   * The levels of a place the form was filled with rather than picked (a stored profile): a picker
+   * whose parent level was not picked reloads for the loaded parent instead.
+   */
+  loaded: { country?: string; state?: string; district?: string } = {};
+
   /** `redraw` draws the screen again after a pick; `openSheet` is the picker (the kit's sheet by default). */
   constructor(
     private readonly redraw: () => void,
@@ -83,15 +89,15 @@ export class LocationCascade {
     return answer;
   }
 
-  stateListApi(countryTid: string | null, options: PreselectOptions = {}): Promise<void> {
+  stateListApi(countryTid: string | null, options: PreselectOptions = {}): Promise<boolean> {
     return this.loadLevel('state', countryTid, options);
   }
 
-  districtListApi(stateTid: string | null, options: PreselectOptions = {}): Promise<void> {
+  districtListApi(stateTid: string | null, options: PreselectOptions = {}): Promise<boolean> {
     return this.loadLevel('district', stateTid, options);
   }
 
-  cityListApi(districtTid: string | null, options: PreselectOptions = {}): Promise<void> {
+  cityListApi(districtTid: string | null, options: PreselectOptions = {}): Promise<boolean> {
     return this.loadLevel('city', districtTid, options);
   }
 
@@ -114,11 +120,12 @@ export class LocationCascade {
   }
 
   async citySheet(): Promise<void> {
-    await this.cityListApi(this.selectedDistrictId);
+    const district = this.parentOf('city');
+    await this.cityListApi(district);
     const t = await this.openSheet(S.current.cityText, this.cityList, this.cityController);
     if (t === null) return;
     // A city term that is its district itself does not count as a city of its own.
-    if (t !== this.selectedDistrictId) this.selectedCityId = t;
+    if (t !== district) this.selectedCityId = t;
     print(`cityId --> ${this.selectedCityId}`);
     this.redraw();
   }
@@ -145,16 +152,28 @@ export class LocationCascade {
     return level === 'state' ? this.stateController : level === 'district' ? this.districtController : this.cityController;
   }
 
-  private clearBelow(level: Exclude<CascadeLevel, 'city'>): void {
+  /** Forgets every pick and loaded level; the lists and fields stay as they are. */
+  forgetPicks(): void {
+    this.selectedCountryId = null;
+    this.selectedStateId = null;
+    this.selectedDistrictId = null;
+    this.selectedCityId = null;
+    this.loaded = {};
+  }
+
+  /** Empties the fields and lists of every level below `level`, and forgets their picks. */
+  clearBelow(level: Exclude<CascadeLevel, 'city'>): void {
     if (level === 'country') {
       this.stateController.clear();
       this.stateList = [];
       this.selectedStateId = null;
+      delete this.loaded.state;
     }
     if (level !== 'district') {
       this.districtController.clear();
       this.districtList = [];
       this.selectedDistrictId = null;
+      delete this.loaded.district;
     }
     this.cityController.clear();
     this.cityList = [];
@@ -162,26 +181,30 @@ export class LocationCascade {
   }
 
   private parentOf(level: Exclude<CascadeLevel, 'country'>): string | null {
-    if (level === 'state') return this.selectedCountryId;
-    if (level === 'district') return this.selectedStateId;
-    return this.selectedDistrictId;
+    if (level === 'state') return this.selectedCountryId ?? this.loaded.country ?? null;
+    if (level === 'district') return this.selectedStateId ?? this.loaded.state ?? null;
+    return this.selectedDistrictId ?? this.loaded.district ?? null;
   }
 
-  private async loadLevel(level: Exclude<CascadeLevel, 'country'>, parent: string | null, { select }: PreselectOptions): Promise<void> {
+  /** Loads a level's list for its parent; true when the answer held entries (and was kept). */
+  private async loadLevel(level: Exclude<CascadeLevel, 'country'>, parent: string | null, { select }: PreselectOptions): Promise<boolean> {
+    // Without a parent there are no children to ask for: the list stays as it is.
+    if (parent === null) return false;
     const before = this.parentOf(level);
     const answer = await SignUpProvider.locationApi(parent);
     if (answer === null || answer.length === 0) {
       print(`No records found in ${level}ListApi`);
-      return;
+      return false;
     }
     // A pick made while the answer travelled has emptied this level for another parent: the late
     // answer belongs to the old one and must not come back.
-    if (this.parentOf(level) !== before) return;
+    if (this.parentOf(level) !== before) return false;
     const list = sortedBy(answer, 'name');
     if (level === 'state') this.stateList = list;
     else if (level === 'district') this.districtList = list;
     else this.cityList = list;
     this.preselect(list, this.controllerOf(level), select);
+    return true;
   }
 
   private preselect(list: LocationList[], controller: TextEditingController, tid: string | null | undefined): void {

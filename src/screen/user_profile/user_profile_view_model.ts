@@ -1,5 +1,403 @@
+import { appRoutes } from '../../common/app/app_routes.ts';
+import { appState } from '../../common/app/app_state.ts';
+import { Pref } from '../../common/constants/pref_keys.ts';
+import { controllers, otherLinks, setOtherLinks } from '../../common/methods/common_methods.ts';
+import { getPrefStringValue } from '../../common/methods/pref_helper.ts';
+import { showCommonBottomSheet } from '../../common/widget/common_bottom_sheet.tsx';
+import { otherLink } from '../../common/widget/common_text_form_field.tsx';
+import { TextEditingController } from '../../common/widget/text_editing_controller.ts';
+import { ToastUtils } from '../../common/widget/toast_utils.tsx';
+import { S } from '../../generated/l10n.ts';
+import type { LocationList } from '../../model/country_list_model.ts';
+import { userDetailsModelFromJson, type UserDetailsModel } from '../../model/user_details_model.ts';
+import { print } from '../../platform/dev_log.ts';
+import type { ImageSource } from '../../platform/image_picker.ts';
+import { pushReplacement } from '../../platform/navigator.tsx';
+import { EditUserRest } from '../../rest_api/edit_user/edit_user_rest.ts';
+import { SignUpProvider } from '../../rest_api/signup_rest/signup_provider.ts';
+import { UserDetailsProvider } from '../../rest_api/user_details_rest/user_details_provider.ts';
+import { selectBirthYear } from '../account_form/birth_year.ts';
+import { pickProfilePicture, showPictureSourceSheet, type PickedPicture } from '../account_form/profile_picture_picker.tsx';
+import { LocationCascade, sortedBy, type CascadeLevel, type OpenSheet } from '../location_cascade/location_cascade.ts';
 import { ViewModel } from '../use_screen.ts';
 import type { UserProfileState } from './user_profile.tsx';
 
-/** The profile screen's fields, loads and actions. */
-export class UserProfileViewModel extends ViewModel<UserProfileState> {}
+export const GENDERS = ['Male', 'Female', 'Others'] as const;
+
+/** Said on the screen when the profile or one of its lists could not be loaded. */
+export const LOAD_FAILED_TEXT = 'Profile not loaded completely. Pull down to try again.';
+
+/** A place has at most four levels: country, state, district, city. */
+const LEVELS: readonly CascadeLevel[] = ['country', 'state', 'district', 'city'];
+
+/** The values of one profile update, as the form gives them. */
+export interface ProfileValues {
+  birth: string;
+  copy: string;
+  country: string;
+  email: string;
+  fullname: string;
+  gender: string;
+  interests: string;
+  phone: string;
+  profession: string;
+  picture: PickedPicture | null;
+  socialMedia: string;
+}
+
+/**
+ * Whether an update answer means the profile was saved: a 200 answer (null is any failure) that is
+ * not empty and, when it is a JSON object with a "status", says "Success". Otherwise the text to show.
+ */
+export function updateOutcome(answer: string | null): { saved: true } | { saved: false; message: string } {
+  const failed = { saved: false as const, message: S.current.failToUpdateProfileToast };
+  if (answer === null || answer.trim() === '') return failed;
+  let body: unknown;
+  try {
+    body = JSON.parse(answer);
+  } catch {
+    return { saved: true };
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body) || !('status' in body)) return { saved: true };
+  const status = (body as { status: unknown }).status;
+  if (status === 'Success') return { saved: true };
+  return typeof status === 'string' && status.trim() !== '' ? { saved: false, message: status } : failed;
+}
+
+/** The stored birth text as year, month and day; null when it is not integers joined by "-". */
+export function birthPartsOf(birth: string): string[] | null {
+  const parts = birth.split('-');
+  return parts.every((p) => /^\d+$/.test(p)) ? parts : null;
+}
+
+/** The profile screen's data: the stored profile in the form, its place's levels, the option lists, the update. */
+export class UserProfileViewModel extends ViewModel<UserProfileState> {
+  /** Countries, states, districts and cities, with the picks and their fields. */
+  readonly cascade: LocationCascade;
+  interestList: LocationList[] = [];
+  professionList: LocationList[] = [];
+  /** The stored place's tid followed by its ancestors' tids, the country last. */
+  ancestors: string[] = [];
+  userDetailsModel: UserDetailsModel | null = null;
+  socialLinks: string[] = [];
+  birthParts: string[] = [];
+  /** Set by a load step that got no answer (or a broken one); the load then says so. */
+  private stepFailed = false;
+  private linkRowsBuilt = false;
+
+  constructor(state: UserProfileState, openSheet?: OpenSheet) {
+    super(state);
+    this.cascade = new LocationCascade(() => this.state.setState(), openSheet);
+    // Rows left by the sign-up screen or an earlier profile never show here.
+    controllers.length = 0;
+    setOtherLinks([]);
+  }
+
+  /** The first load, from the profile kept on the device. */
+  load(): void {
+    void this.userDetails(false);
+  }
+
+  // ----- loading -----
+
+  /** Fills the form from the stored profile; `refresh` is set for a pull-to-refresh. */
+  async userDetails(refresh: boolean): Promise<void> {
+    const st = this.state;
+    this.stepFailed = false;
+    try {
+      await this.fill(refresh);
+    } catch (e) {
+      print(`Catch error in userDetails --> ${e instanceof Error ? e.message : String(e)}`);
+      this.stepFailed = true;
+    }
+    st.setState(() => {
+      st.loadFailed = this.stepFailed;
+      st.isLoading = false;
+    });
+  }
+
+  private async fill(refresh: boolean): Promise<void> {
+    const st = this.state;
+    const stored = await getPrefStringValue(Pref.userProfile);
+    if (stored === null) throw new Error('no stored profile');
+    const model = userDetailsModelFromJson(stored);
+    this.userDetailsModel = model;
+    this.ancestors = [];
+    if (model.field_enter_social_media_url.length > 0) this.socialLinks = [...model.field_enter_social_media_url];
+    this.birthParts = [];
+    if (model.field_birth) {
+      // A birth text the form cannot read leaves the Year empty for the user to choose again.
+      const parts = birthPartsOf(model.field_birth);
+      if (parts) this.birthParts = parts;
+      else print(`Unreadable birth text --> ${model.field_birth}`);
+    }
+    st.pictureUrl = model.user_picture;
+    st.fullNameController.text = model.field_f ?? '';
+    st.userNameController.text = model.name ?? '';
+    st.emailController.text = model.mail ?? '';
+    // Decided here, once per load: a half-typed address must not lock itself.
+    st.emailEditable = (model.mail ?? '') === '';
+    st.copyrightNameController.text = model.field_copy_right_name ?? '';
+    st.phoneController.text = model.field_phone ?? '';
+    if (this.birthParts.length > 0) {
+      const [year, month = '', day = ''] = this.birthParts;
+      st.yearController.text = year;
+      st.selectedDate = new Date(Number(year), 0, 1);
+      st.birthMonthController.text = month;
+      st.birthDayController.text = day;
+    } else {
+      st.yearController.clear();
+    }
+    st.genderText = model.field_gender;
+    st.genderValue = genderValueOf(model.field_gender);
+    // The stored links' rows are built once, in the mode of that moment, above any row added meanwhile.
+    if (!refresh && !this.linkRowsBuilt && this.socialLinks.length > 0) {
+      this.linkRowsBuilt = true;
+      const stored = this.socialLinks.map((link, i) =>
+        otherLink(new TextEditingController(link), i === 0 ? S.current.socialMediaLink : 'Other links', { readOnly: st.isReadOnly }));
+      setOtherLinks([...stored, ...otherLinks]);
+    }
+    await this.loadPlace(model.field_country ?? '');
+    st.interestId = model.field_interests;
+    await this.interestListApi(st.interestId);
+    st.professionId = model.field_profession_optional_;
+    await this.professionListApi(st.professionId);
+  }
+
+  /** Shows the stored place on every level, from its country down; picks made before are forgotten. */
+  private async loadPlace(place: string): Promise<void> {
+    const c = this.cascade;
+    c.forgetPicks();
+    if (place === '') {
+      c.countryController.clear();
+      c.clearBelow('country');
+      await this.countryListApi();
+      return;
+    }
+    const reached = await this.parentLocationApi(place);
+    // Levels are read from the chain's length, which only a walk that reached a country gives.
+    if (!reached) return;
+    const chain = [...this.ancestors].reverse();
+    c.loaded = { country: chain[0], state: chain[1], district: chain[2] };
+    if (chain.length < LEVELS.length) c.clearBelow(LEVELS[chain.length - 1] as Exclude<CascadeLevel, 'city'>);
+    if (chain.length >= 2) await this.stateListApi(chain[0], { stateId: chain[1], isEdit: true });
+    if (chain.length >= 3) await this.districtListApi(chain[1], { districtId: chain[2], isEdit: true });
+    if (chain.length >= 4) await this.cityListApi(chain[2], { cityId: chain[3] });
+  }
+
+  /** One step up from a place term; true once the walk has reached a country (and loaded the countries). */
+  async parentLocationApi(id: string): Promise<boolean> {
+    const answer = await SignUpProvider.getParentLocationApi(id);
+    const term = answer?.[0];
+    if (!term || term.tid === null || term.parent_target_id === null) {
+      print(`No parent term found for --> ${id}`);
+      this.stepFailed = true;
+      return false;
+    }
+    this.ancestors.push(term.tid);
+    if (term.parent_target_id !== '') {
+      // A longer chain than country > state > district > city (or a loop) is not a place.
+      if (this.ancestors.length >= LEVELS.length) {
+        print(`Place chain too deep at --> ${term.tid}`);
+        this.stepFailed = true;
+        return false;
+      }
+      return this.parentLocationApi(term.parent_target_id);
+    }
+    return this.countryListApi({ countryId: term.tid });
+  }
+
+  async countryListApi({ countryId }: { countryId?: string | null } = {}): Promise<boolean> {
+    const answer = await this.cascade.countryListApi({ select: countryId });
+    if (answer === null) {
+      this.stepFailed = true;
+      return false;
+    }
+    print(`countryList length --> ${this.cascade.countryList.length}`);
+    return true;
+  }
+
+  async stateListApi(countryTid: string, { stateId = null, isEdit = false }: { stateId?: string | null; isEdit?: boolean } = {}): Promise<void> {
+    this.noteMissing(await this.cascade.stateListApi(countryTid, { select: isEdit ? stateId : null }), stateId);
+  }
+
+  async districtListApi(stateTid: string, { districtId = null, isEdit = false }: { districtId?: string | null; isEdit?: boolean } = {}): Promise<void> {
+    this.noteMissing(await this.cascade.districtListApi(stateTid, { select: isEdit ? districtId : null }), districtId);
+  }
+
+  async cityListApi(districtTid: string, { cityId = null }: { cityId?: string | null } = {}): Promise<void> {
+    this.noteMissing(await this.cascade.cityListApi(districtTid, { select: cityId }), cityId);
+  }
+
+  // A stored level whose list did not come is a load that did not complete.
+  private noteMissing(loaded: boolean, tid: string | null): void {
+    if (!loaded && tid !== null) this.stepFailed = true;
+  }
+
+  async interestListApi(interestId: string | null): Promise<void> {
+    const answer = await SignUpProvider.interestListApi();
+    if (answer === null) {
+      this.stepFailed = true;
+      return;
+    }
+    this.interestList = sortedBy(answer, 'tid');
+    print(`interestList length --> ${this.interestList.length}`);
+    selectInto(this.interestList, this.state.interestController, interestId);
+  }
+
+  async professionListApi(professionId: string | null): Promise<void> {
+    const answer = await SignUpProvider.professionListApi();
+    if (answer === null) {
+      this.stepFailed = true;
+      return;
+    }
+    this.professionList = sortedBy(answer, 'tid');
+    print(`professionList length --> ${this.professionList.length}`);
+    selectInto(this.professionList, this.state.professionController, professionId);
+  }
+
+  /** Pull-to-refresh: in view mode the profile is fetched again and the form refilled; in edit mode nothing. */
+  async refresh(): Promise<void> {
+    const st = this.state;
+    if (!st.isReadOnly) return;
+    if (st.mounted) st.setState(() => (st.isLoading = true));
+    await UserDetailsProvider.userDetailsApi();
+    await this.userDetails(true);
+  }
+
+  // ----- the form's controls -----
+
+  edit(): void {
+    this.state.setState(() => (this.state.isReadOnly = false));
+  }
+
+  cancel(): void {
+    this.state.setState(() => (this.state.isReadOnly = true));
+  }
+
+  showPicker(): void {
+    showPictureSourceSheet(() => void this.imageFromGallery(), () => void this.imageFromCamera());
+  }
+
+  imageFromCamera(): Promise<void> {
+    return this.pickImage('camera');
+  }
+
+  imageFromGallery(): Promise<void> {
+    return this.pickImage('gallery');
+  }
+
+  private async pickImage(source: ImageSource): Promise<void> {
+    const picked = await pickProfilePicture(source);
+    if (picked === null) return;
+    this.state.setState(() => {
+      this.state.isNetworkImage = false;
+      this.state.pickedImage = picked;
+    });
+  }
+
+  selectYear(): Promise<void> {
+    return selectBirthYear(this.state.yearController, this.state.selectedDate);
+  }
+
+  /** A radio tap: chooses in edit mode, changes nothing in view mode. */
+  setGender(value: number): void {
+    this.state.setState(() => {
+      if (this.state.isReadOnly) return;
+      this.state.genderValue = value;
+      this.state.genderText = GENDERS[value - 1] ?? null;
+    });
+  }
+
+  async professionSheet(): Promise<void> {
+    const tid = await showCommonBottomSheet({
+      title: S.current.professionText, locationList: this.professionList, controller: this.state.professionController,
+    });
+    if (tid !== null) this.state.professionId = tid;
+  }
+
+  async interestSheet(): Promise<void> {
+    const tid = await showCommonBottomSheet({
+      title: S.current.interest, locationList: this.interestList, controller: this.state.interestController,
+    });
+    if (tid !== null) this.state.interestId = tid;
+  }
+
+  addOtherLinks(): void {
+    const controller = new TextEditingController();
+    controllers.push(controller);
+    setOtherLinks([...otherLinks, otherLink(controller, 'Other links', { readOnly: this.state.isReadOnly })]);
+    this.state.setState();
+  }
+
+  // ----- the update -----
+
+  /** Checks the form, then sends the update (not awaited); nothing is sent while a load or update runs. */
+  save(): void {
+    const st = this.state;
+    if (st.isLoading) return;
+    if (!st.formKey.validate()) return;
+    st.setState(() => (st.isLoading = true));
+    void this.editUserApi(this.formValues());
+    st.unfocus();
+  }
+
+  /** The update's values: trimmed texts, the year as "YYYY-0-0", the deepest place, the links joined. */
+  formValues(): ProfileValues {
+    const st = this.state;
+    const added = controllers.map((c, i) => {
+      print(`Other field ${i} --> ${c.text}`);
+      return c.text.trim();
+    });
+    // Formed afresh each time: a second Save after a failure sends the same links.
+    const socialMedia = [...this.socialLinks, ...added].join(', ');
+    print(`socialMediaMap --> ${socialMedia}`);
+    return {
+      birth: `${st.yearController.text}-0-0`,
+      copy: st.copyrightNameController.text.trim(),
+      country: this.cascade.deepestId ?? this.userDetailsModel?.field_country ?? '',
+      email: st.emailController.text.trim(),
+      fullname: st.fullNameController.text.trim(),
+      gender: st.genderText ?? '',
+      interests: st.interestId ?? '',
+      phone: st.phoneController.text.trim(),
+      profession: st.professionId ?? '',
+      picture: st.pickedImage,
+      socialMedia,
+    };
+  }
+
+  /** Sends the update; done only when the server says so, otherwise the form stays as typed. */
+  async editUserApi(v: ProfileValues): Promise<void> {
+    const st = this.state;
+    let answer: string | null = null;
+    try {
+      answer = await EditUserRest.editUserApi(
+        v.birth, v.copy, v.country, v.email, v.fullname, v.gender, v.interests, v.phone, v.profession,
+        v.picture?.path ?? '', v.socialMedia, appState.uid ?? '',
+      );
+    } finally {
+      st.setState(() => (st.isLoading = false));
+    }
+    const outcome = updateOutcome(answer);
+    if (!outcome.saved) {
+      ToastUtils.showFailed(outcome.message);
+      return;
+    }
+    ToastUtils.showSuccess(S.current.updateProfileToast);
+    void pushReplacement(appRoutes().landingScreen(false));
+  }
+}
+
+/** 1 Male, 2 Female, 3 any other gender; 0 (no radio) when none is stored. */
+function genderValueOf(gender: string | null): number {
+  if (gender === null || gender === '') return 0;
+  const i = GENDERS.indexOf(gender as (typeof GENDERS)[number]);
+  return i < 0 ? 3 : i + 1;
+}
+
+function selectInto(list: LocationList[], controller: TextEditingController, tid: string | null): void {
+  if (tid === null) return;
+  const entry = list.find((l) => l.tid === tid);
+  if (entry) controller.text = entry.name ?? '';
+}
