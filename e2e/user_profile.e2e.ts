@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { makePng } from '../sample-server/png';
 import { button, field, ownSampleServer, shot, toast, top } from './accounts_support';
 import { addPacks, readDatabase, started, writeDatabase } from './start_support';
 import { openApp, type AppPage } from './support';
@@ -128,6 +129,28 @@ describe('editing the profile', () => {
       field_f: 'Dana Recorder', field_country: '931', mail: 'demo@example.org', field_birth: '1990-0-0', field_gender: 'Female',
       field_enter_social_media_url: ['https://example.org/demo', 'https://example.org/demo/photos', 'https://example.org/dana'],
     });
+  });
+
+  it('the avatar opens the picture sheet only in edit mode; a picked picture shows and goes out with Save', async () => {
+    const app = await profile();
+    const { page } = app;
+    await button(page, 'Profile picture').click();
+    expect(await page.getByRole('button', { name: 'Gallery', exact: true }).count()).toBe(0);
+    await button(page, 'Edit').click();
+    // the stored address and the user name cannot be typed over
+    expect(await field(page, 'Email Address *').getAttribute('readonly')).not.toBeNull();
+    expect(await field(page, 'Username *').getAttribute('readonly')).not.toBeNull();
+    await button(page, 'Profile picture').click();
+    const picture = makePng('profile-picture');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Gallery', exact: true }).click()]);
+    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+    await expect.poll(() => top(page).locator('img.qm-profile-image').getAttribute('src')).not.toContain('/media/users/41');
+    await app.waitForConsole(/^Profile Image from Gallery --> /);
+    await button(page, 'Save').click();
+    await toast(page, 'Profile updated successfully').waitFor();
+    const sent = server().requests.filter((r) => r.route === 'mob-user-update').at(-1)!;
+    expect(sent.fields.find((f) => f.name === 'picture' && f.fileName !== undefined)?.size).toBe(picture.length);
+    expect((await account()).user_picture).toMatch(/\/media\/users\/41-\d+$/);
   });
 
   it('a refused save says why and stays in edit mode with the edits', async () => {

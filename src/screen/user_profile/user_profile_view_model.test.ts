@@ -212,6 +212,15 @@ describe('loading the stored profile', () => {
     expect(lastUpdate().gender).toBe(gender ?? '');
   });
 
+  it.each([
+    ['none', '', true],
+    ['a valid one', 'demo@example.org', false],
+    ['one the form refuses', 'demo at example.org', true],
+  ])('a stored e-mail address of %s may be typed in edit mode: %s', async (_what, mail, editable) => {
+    const { state } = await loaded({ mail });
+    expect(state.emailEditable).toBe(editable);
+  });
+
   it('decides once per load whether the e-mail may be typed', async () => {
     const { state, vm } = await loaded({ mail: '' });
     expect(state.emailEditable).toBe(true);
@@ -257,9 +266,12 @@ describe('pickers after a load', () => {
     expect(state.isLoading).toBe(false);
   });
 
-  it('a pull-to-refresh in edit mode changes nothing and asks the server nothing', async () => {
+  it.each([
+    ['in edit mode', (state: UserProfileState) => (state.isReadOnly = false)],
+    ['while an update runs', (state: UserProfileState) => (state.isLoading = true)],
+  ])('a pull-to-refresh %s changes nothing and asks the server nothing', async (_when, arrange) => {
     const { state, vm } = await loaded();
-    vm.edit();
+    arrange(state);
     state.fullNameController.text = 'Typed';
     server.requests.length = 0;
     await vm.refresh();

@@ -6,6 +6,7 @@ import { getPrefStringValue } from '../../common/methods/pref_helper.ts';
 import { showCommonBottomSheet } from '../../common/widget/common_bottom_sheet.tsx';
 import { otherLink } from '../../common/widget/common_text_form_field.tsx';
 import { TextEditingController } from '../../common/widget/text_editing_controller.ts';
+import { emailRule } from '../../common/widget/validators.ts';
 import { ToastUtils } from '../../common/widget/toast_utils.tsx';
 import { S } from '../../generated/l10n.ts';
 import type { LocationList } from '../../model/country_list_model.ts';
@@ -135,8 +136,9 @@ export class UserProfileViewModel extends ViewModel<UserProfileState> {
     st.fullNameController.text = model.field_f ?? '';
     st.userNameController.text = model.name ?? '';
     st.emailController.text = model.mail ?? '';
-    // Decided here, once per load: a half-typed address must not lock itself.
-    st.emailEditable = (model.mail ?? '') === '';
+    // Decided here, once per load: a half-typed address must not lock itself, and a stored address
+    // the form refuses can be corrected rather than block every Save.
+    st.emailEditable = emailRule(model.mail ?? '') !== null;
     st.copyrightNameController.text = model.field_copy_right_name ?? '';
     st.phoneController.text = model.field_phone ?? '';
     if (this.birthParts.length > 0) {
@@ -256,10 +258,13 @@ export class UserProfileViewModel extends ViewModel<UserProfileState> {
     selectInto(this.professionList, this.state.professionController, professionId);
   }
 
-  /** Pull-to-refresh: in view mode the profile is fetched again and the form refilled; in edit mode nothing. */
+  /**
+   * Pull-to-refresh: in view mode the profile is fetched again and the form refilled; in edit mode,
+   * or while a load or an update runs, it ends at once.
+   */
   async refresh(): Promise<void> {
     const st = this.state;
-    if (!st.isReadOnly) return;
+    if (!st.isReadOnly || st.isLoading) return;
     if (st.mounted) st.setState(() => (st.isLoading = true));
     await UserDetailsProvider.userDetailsApi();
     await this.userDetails(true);
