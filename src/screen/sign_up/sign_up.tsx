@@ -4,18 +4,19 @@ import type { ReactElement } from 'react';
 import { otherLinks } from '../../common/methods/common_methods.ts';
 import { CommonAppBar } from '../../common/widget/common_app_bar.tsx';
 import {
-  calenderField, confirmPasswordField, emailField, nameField, passwordField, phoneNumberField, residenceDropDown, socialLink,
+  confirmPasswordField, emailField, nameField, passwordField, phoneNumberField, residenceDropDown, socialLink,
 } from '../../common/widget/common_text_form_field.tsx';
 import { CommonCheckBox, commonElevatedButton, profilePicture } from '../../common/widget/common_widgets.tsx';
 import { Form, FormKey } from '../../common/widget/form.tsx';
 import { Scaffold, ScaffoldKey } from '../../common/widget/scaffold.tsx';
 import { TextEditingController } from '../../common/widget/text_editing_controller.ts';
 import { S } from '../../generated/l10n.ts';
+import { BirthYearRow, GenderRow } from '../account_form/account_rows.tsx';
 import type { PickedPicture } from '../account_form/profile_picture_picker.tsx';
 import { LocationCascadeFields } from '../location_cascade/location_cascade_fields.tsx';
 import { AccountFormState, AccountLoading } from '../account_form/account_form_state.tsx';
 import { useScreen, useScreenSetUp } from '../use_screen.ts';
-import { GENDERS, SignUpScreenViwModel } from './sign_up_view_model.ts';
+import { SignUpScreenViwModel } from './sign_up_view_model.ts';
 
 export class SignUpState extends AccountFormState {
   readonly formKey = new FormKey();
@@ -45,34 +46,6 @@ export class SignUpState extends AccountFormState {
   isLoading = false;
 }
 
-function DobField({ state, vm }: { state: SignUpState; vm: SignUpScreenViwModel }): ReactElement {
-  const s = S.current;
-  return (
-    <div className="qm-sign-up-dob">
-      <span className="qm-sign-up-caption">{s.selectBirth}</span>
-      <div className="qm-sign-up-year">{calenderField(state.yearController, `${s.year} *`, () => void vm.selectYear(), { validate: true })}</div>
-    </div>
-  );
-}
-
-function GenderField({ state, vm }: { state: SignUpState; vm: SignUpScreenViwModel }): ReactElement {
-  const s = S.current;
-  const labels = [s.male, s.female, s.others];
-  return (
-    <div className="qm-sign-up-gender" role="radiogroup" aria-label={s.gender}>
-      <span className="qm-sign-up-caption">{s.gender}</span>
-      <div className="qm-sign-up-radios">
-        {GENDERS.map((g, i) => (
-          <label key={g} className="qm-sign-up-radio">
-            <input type="radio" name="gender" value={i + 1} checked={state.genderValue === i + 1} onChange={() => vm.setGender(i + 1)} />
-            {labels[i]}
-          </label>
-        ))}
-      </div>
-    </div>
-  );
-}
-
 /** The sign-up form: picture, names, password, phone, place, birth year, gender, options, links, terms. */
 export function SignUp(): ReactElement {
   const { state, viewModel: vm } = useScreen({}, (p) => new SignUpState(p), (s) => new SignUpScreenViwModel(s));
@@ -95,8 +68,8 @@ export function SignUp(): ReactElement {
           {nameField(state.copyrightNameController, { hintText: `${s.copyrightName} *` })}
           {phoneNumberField(state.phoneController)}
           <LocationCascadeFields cascade={vm.cascade} />
-          <DobField state={state} vm={vm} />
-          <GenderField state={state} vm={vm} />
+          <BirthYearRow caption={s.selectBirth} yearController={state.yearController} onTap={() => void vm.selectYear()} />
+          <GenderRow value={state.genderValue} onTap={(v) => vm.setGender(v)} />
           {residenceDropDown(state.professionController, () => void vm.professionSheet(), `${s.profession} *`)}
           {residenceDropDown(state.interestController, () => void vm.interestSheet(), `${s.interest} *`)}
           {socialLink(state.socialLinkController)}

@@ -11,13 +11,12 @@ import { print } from '../../platform/dev_log.ts';
 import type { ImageSource } from '../../platform/image_picker.ts';
 import { push } from '../../platform/navigator.tsx';
 import { SignUpProvider } from '../../rest_api/signup_rest/signup_provider.ts';
+import { GENDERS } from '../account_form/account_rows.tsx';
 import { selectBirthYear } from '../account_form/birth_year.ts';
 import { pickProfilePicture, showPictureSourceSheet } from '../account_form/profile_picture_picker.tsx';
 import { LocationCascade, sortedBy } from '../location_cascade/location_cascade.ts';
 import { ViewModel } from '../use_screen.ts';
 import type { SignUpState } from './sign_up.tsx';
-
-export const GENDERS = ['Male', 'Female', 'Others'] as const;
 
 /** The values of one sign-up request, as the form gives them. */
 export interface SignUpValues {

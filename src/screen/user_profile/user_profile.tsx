@@ -1,22 +1,22 @@
-import '../accounts.css';
 import './user_profile.css';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { otherLinks } from '../../common/methods/common_methods.ts';
 import { CommonAppBar } from '../../common/widget/common_app_bar.tsx';
-import { calenderField, emailField, nameField, phoneNumberField, residenceDropDown } from '../../common/widget/common_text_form_field.tsx';
+import { emailField, nameField, phoneNumberField, residenceDropDown } from '../../common/widget/common_text_form_field.tsx';
 import { commonElevatedButton, profilePicture } from '../../common/widget/common_widgets.tsx';
 import { Form, FormKey } from '../../common/widget/form.tsx';
-import { LoadingPage } from '../../common/widget/loading_page.tsx';
 import { Scaffold, ScaffoldKey } from '../../common/widget/scaffold.tsx';
 import { TextEditingController } from '../../common/widget/text_editing_controller.ts';
 import { S } from '../../generated/l10n.ts';
+import { AccountFormState, AccountLoading } from '../account_form/account_form_state.tsx';
+import { BirthYearRow, GenderRow } from '../account_form/account_rows.tsx';
 import type { PickedPicture } from '../account_form/profile_picture_picker.tsx';
 import { LocationCascadeFields } from '../location_cascade/location_cascade_fields.tsx';
-import { ScreenState, useScreen, useScreenSetUp } from '../use_screen.ts';
-import { GENDERS, LOAD_FAILED_TEXT, UserProfileViewModel } from './user_profile_view_model.ts';
+import { useScreen, useScreenSetUp } from '../use_screen.ts';
+import { LOAD_FAILED_TEXT, UserProfileViewModel } from './user_profile_view_model.ts';
 
-export class UserProfileState extends ScreenState {
+export class UserProfileState extends AccountFormState {
   readonly formKey = new FormKey();
   readonly scaffoldKey = new ScaffoldKey();
   readonly fullNameController = new TextEditingController();
@@ -48,41 +48,6 @@ export class UserProfileState extends ScreenState {
   emailEditable = false;
   /** The last load could not fill everything; the screen says so until a load completes. */
   loadFailed = false;
-
-  /** Takes the keyboard focus away from the field holding it. */
-  unfocus(): void {
-    (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
-  }
-}
-
-function DobField({ state, vm }: { state: UserProfileState; vm: UserProfileViewModel }): ReactElement {
-  const s = S.current;
-  return (
-    <div className="qm-profile-dob">
-      <span className="qm-profile-caption">{state.isReadOnly ? s.dateOfBirth : s.selectBirth}</span>
-      <div className="qm-profile-year">
-        {calenderField(state.yearController, `${s.year} *`, state.isReadOnly ? null : () => void vm.selectYear(), { validate: true })}
-      </div>
-    </div>
-  );
-}
-
-function GenderField({ state, vm }: { state: UserProfileState; vm: UserProfileViewModel }): ReactElement {
-  const s = S.current;
-  const labels = [s.male, s.female, s.others];
-  return (
-    <div className="qm-profile-gender" role="radiogroup" aria-label={s.gender} aria-readonly={state.isReadOnly}>
-      <span className="qm-profile-caption">{s.gender}</span>
-      <div className="qm-profile-radios">
-        {GENDERS.map((g, i) => (
-          <label key={g} className="qm-profile-radio">
-            <input type="radio" name="profile-gender" value={i + 1} checked={state.genderValue === i + 1} onChange={() => vm.setGender(i + 1)} />
-            {labels[i]}
-          </label>
-        ))}
-      </div>
-    </div>
-  );
 }
 
 /** The signed-in user's profile: view mode, and edit mode with Save and Cancel. */
@@ -120,8 +85,12 @@ export function UserProfile(): ReactElement {
           {nameField(state.copyrightNameController, { hintText: `${s.copyrightName} *`, readOnly: view })}
           {phoneNumberField(state.phoneController, { readOnly: view })}
           <LocationCascadeFields cascade={vm.cascade} readOnly={view} keepHiddenSpace />
-          <DobField state={state} vm={vm} />
-          <GenderField state={state} vm={vm} />
+          <BirthYearRow
+            caption={view ? s.dateOfBirth : s.selectBirth}
+            yearController={state.yearController}
+            onTap={view ? null : () => void vm.selectYear()}
+          />
+          <GenderRow value={state.genderValue} onTap={(v) => vm.setGender(v)} stacked readOnly={view} />
           {option(state.professionController, s.profession, () => vm.professionSheet())}
           {option(state.interestController, s.interestText, () => vm.interestSheet())}
           {otherLinks.map((row, i) => (
@@ -144,11 +113,7 @@ export function UserProfile(): ReactElement {
           </div>
         )}
       </div>
-      {state.isLoading && (
-        <div className="qm-account-loading">
-          <LoadingPage />
-        </div>
-      )}
+      <AccountLoading busy={state.isLoading} />
     </Scaffold>
   );
 }

@@ -17,13 +17,12 @@ import { pushReplacement } from '../../platform/navigator.tsx';
 import { EditUserRest } from '../../rest_api/edit_user/edit_user_rest.ts';
 import { SignUpProvider } from '../../rest_api/signup_rest/signup_provider.ts';
 import { UserDetailsProvider } from '../../rest_api/user_details_rest/user_details_provider.ts';
+import { GENDERS } from '../account_form/account_rows.tsx';
 import { selectBirthYear } from '../account_form/birth_year.ts';
 import { pickProfilePicture, showPictureSourceSheet, type PickedPicture } from '../account_form/profile_picture_picker.tsx';
 import { LocationCascade, sortedBy, type CascadeLevel, type OpenSheet } from '../location_cascade/location_cascade.ts';
 import { ViewModel } from '../use_screen.ts';
 import type { UserProfileState } from './user_profile.tsx';
-
-export const GENDERS = ['Male', 'Female', 'Others'] as const;
 
 /** Said on the screen when the profile or one of its lists could not be loaded. */
 export const LOAD_FAILED_TEXT = 'Profile not loaded completely. Pull down to try again.';
