@@ -5,9 +5,11 @@ import { LandingScreen } from './landing_screen/landing_screen.tsx';
 import { LogIn } from './login/log_in.tsx';
 import { MyPackage } from './my_package/my_package.tsx';
 import { OnBoardingScreen } from './onboarding/onboarding_screen.tsx';
+import { PlantSpeciesDetailsScreen } from './plant_species_details/plant_species_details.tsx';
 import { PlantTaxonTreeScreen } from './plant_taxon_tree/plant_taxon_tree_screen.tsx';
 import { QuickCheckScreen } from './quick_check/quick_check_screen.tsx';
 import { SignUp } from './sign_up/sign_up.tsx';
+import { SpeciesDetailsScreen } from './species_details/species_details.tsx';
 import { StandInScreen } from './stand_in/stand_in_screen.tsx';
 import { SubmitObservationScreen } from './submit_observation/submit_observation_screen.tsx';
 import { TaxonTreeScreen } from './taxon_tree/taxon_tree_screen.tsx';
@@ -36,6 +38,8 @@ export const routes: AppRoutes = {
   },
   taxonTree: (title) => <TaxonTreeScreen title={title} />,
   plantTaxonTree: (title) => <PlantTaxonTreeScreen title={title} />,
+  speciesDetails: (a) => <SpeciesDetailsScreen {...a} />,
+  plantSpeciesDetails: (a) => <PlantSpeciesDetailsScreen {...a} />,
   // Stand-ins until their screens are built.
   speciesObservation: (a) => (
     <StandInScreen
@@ -43,12 +47,6 @@ export const routes: AppRoutes = {
       title={a.title}
       lines={[`Species: ${a.selectedSpecies?.title ?? ''}`, `Taxa: ${a.tids.join(', ')}`, `Path: ${a.parentNames.join(' > ')}`]}
     />
-  ),
-  speciesDetails: (a) => (
-    <StandInScreen stateName="SpeciesDetailsScreenState" title="Species Details" lines={[a.title, `Taxa: ${a.tids.join(', ')}`, `Path: ${a.parentNames.join(' > ')}`, `Children: ${a.childNames.join(' | ')}`]} />
-  ),
-  plantSpeciesDetails: (a) => (
-    <StandInScreen stateName="PlantSpeciesDetailsScreenState" title="Plant Species" lines={[`Taxa: ${a.tids.join(', ')}`, `Path: ${a.parentNames.join(' > ')}`, `Children: ${a.childNames.join(' | ')}`]} />
   ),
   plantObservation: (a) => (
     <StandInScreen stateName="PlantObservationScreenState" title="Plant Species" lines={[`Taxa: ${a.tids.join(', ')}`, `Path: ${a.parentNames.join(' > ')}`]} />

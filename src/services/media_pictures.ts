@@ -5,8 +5,9 @@ import type { ButterflySpeciesList } from '../model/butterfly_species_list.ts';
 import type { HomeModel } from '../model/home_model.ts';
 import { LocalManipulationModel } from '../model/local_manipulation_model.ts';
 import type { ObservationPerLocationModel } from '../model/observation_per_location_model.ts';
-import { joinPath, listDirectory } from '../platform/files.ts';
+import { getApplicationSupportDirectory, joinPath, listDirectory } from '../platform/files.ts';
 import { isSafePathSegment } from '../platform/safe_path.ts';
+import { readLaunchedPackFile } from './pack_file.ts';
 
 export const HOME_FOLDER = 'home';
 export const OBSERVATION_FOLDER = 'observation';
@@ -43,6 +44,15 @@ export async function listMediaFolder(folder: string): Promise<MediaFolder> {
 export function pictureFor(folder: MediaFolder, stem: string | null | undefined): string | null {
   if (!stem) return null;
   return folder.get(`${stem}.jpg`) ?? null;
+}
+
+/** The launched pack's species picture folder, where its queue puts them: `<support>/<pack id>/<first
+ * home section id>`; null without a launched pack, sections or a safe name. */
+export async function launchedSpeciesFolderPath(): Promise<string | null> {
+  const launched = await readLaunchedPackFile();
+  if (!launched) return null;
+  const packId = String(launched.pack.model.id ?? launched.row.packId ?? '');
+  return mediaFolderPath(await getApplicationSupportDirectory(), packId, speciesPictureFolder(launched.pack.homeSections));
 }
 
 export interface QueueSource {

@@ -157,10 +157,16 @@ export function ExpandableIcon({ theme: input }: { theme?: ExpandableThemeData |
 }
 
 // A tap area that toggles the nearest controller.
-export function ExpandableButton({ children }: { children?: ReactNode }) {
+export function ExpandableButton({ children, label }: { children?: ReactNode; label?: string }) {
   const controller = useExpandableController();
   return (
-    <div className="expandable-button" role="button" onClick={() => controller?.toggle()}>
+    <div
+      className="expandable-button"
+      role="button"
+      aria-label={label}
+      aria-expanded={label === undefined ? undefined : (controller?.expanded ?? false)}
+      onClick={() => controller?.toggle()}
+    >
       {children}
     </div>
   );
@@ -226,6 +232,8 @@ export interface ExpandablePanelProps {
   collapsed: ReactNode;
   expanded: ReactNode;
   theme?: ExpandableThemeData | null;
+  /** Accessible name of the arrow, which shows no text. */
+  iconLabel?: string;
 }
 
 // `controller` is the one found from the panel's own place: none for a lone panel, whose body
@@ -254,10 +262,10 @@ function PanelRow({ controller, ...props }: ExpandablePanelProps & { controller:
           flexDirection: theme.iconSide === ExpandablePanelIconPlacement.right ? 'row' : 'row-reverse',
         }}
       >
-        {theme.headerToggles ? icon : <ExpandableButton>{icon}</ExpandableButton>}
+        {theme.headerToggles ? icon : <ExpandableButton label={props.iconLabel}>{icon}</ExpandableButton>}
       </div>
     );
-    headerRow = theme.headerToggles ? <ExpandableButton>{row}</ExpandableButton> : row;
+    headerRow = theme.headerToggles ? <ExpandableButton label={props.iconLabel}>{row}</ExpandableButton> : row;
   } else {
     headerRow = theme.headerToggles ? <ExpandableButton>{props.header}</ExpandableButton> : props.header;
   }

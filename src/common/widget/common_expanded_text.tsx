@@ -13,14 +13,16 @@ export interface CommonExpandedTextProps {
   expanded: ReactNode;
   /** Shown until then, with the panel's arrow at its right. */
   collapsed: ReactNode;
+  /** Accessible name of the arrow. */
+  label?: string;
 }
 
 /** A panel that switches between a collapsed and an expanded content by its arrow. */
-export function CommonExpandedText({ expanded, collapsed }: CommonExpandedTextProps): ReactElement {
+export function CommonExpandedText({ expanded, collapsed, label }: CommonExpandedTextProps): ReactElement {
   return (
     <ExpandableNotifier>
       <ScrollOnExpand scrollOnExpand scrollOnCollapse>
-        <ExpandablePanel header={null} collapsed={collapsed} expanded={expanded} theme={theme} />
+        <ExpandablePanel header={null} collapsed={collapsed} expanded={expanded} theme={theme} iconLabel={label} />
       </ScrollOnExpand>
     </ExpandableNotifier>
   );

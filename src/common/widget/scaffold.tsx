@@ -1,6 +1,6 @@
 import './scaffold.css';
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { createStore, useStore } from '../../platform/store.ts';
 
 const CLOSE_MS = 200;
@@ -31,10 +31,38 @@ export interface ScaffoldProps {
   /** A bar under the body, outside its scrolling area. */
   bottomNavigationBar?: ReactNode;
   children?: ReactNode;
+  /** A leftward swipe from the right-hand edge also opens the end drawer. */
+  endDrawerEdgeSwipe?: boolean;
+}
+
+/** Travel in px, leftwards from the edge strip, that opens the drawer. */
+const SWIPE_OPENS = 40;
+
+/** A thin strip along the right-hand edge that opens the drawer when dragged leftwards. */
+function EdgeSwipe({ scaffoldKey }: { scaffoldKey: ScaffoldKey }): ReactElement {
+  const start = useRef<{ id: number; x: number } | null>(null);
+  return (
+    <div
+      className="qm-end-drawer-edge"
+      aria-hidden="true"
+      onPointerDown={(e) => {
+        start.current = { id: e.pointerId, x: e.clientX };
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        const s = start.current;
+        if (!s || s.id !== e.pointerId || s.x - e.clientX < SWIPE_OPENS) return;
+        start.current = null;
+        scaffoldKey.openEndDrawer();
+      }}
+      onPointerUp={() => (start.current = null)}
+      onPointerCancel={() => (start.current = null)}
+    />
+  );
 }
 
 /** A page with an app bar, a body and an end drawer. */
-export function Scaffold({ scaffoldKey, appBar, endDrawer, bottomNavigationBar, children }: ScaffoldProps): ReactElement {
+export function Scaffold({ scaffoldKey, appBar, endDrawer, bottomNavigationBar, children, endDrawerEdgeSwipe = false }: ScaffoldProps): ReactElement {
   const open = useStore(scaffoldKey.endDrawerOpen);
   // Kept on screen while it slides out.
   const [shown, setShown] = useState(open);
@@ -52,6 +80,7 @@ export function Scaffold({ scaffoldKey, appBar, endDrawer, bottomNavigationBar, 
       {appBar}
       <IonContent>{children}</IonContent>
       {bottomNavigationBar}
+      {endDrawer && endDrawerEdgeSwipe && !open && <EdgeSwipe scaffoldKey={scaffoldKey} />}
       {endDrawer && (open || shown) && (
         <div className={`qm-end-drawer-layer${open ? '' : ' closing'}`}>
           <div className="qm-end-drawer-scrim" onClick={() => scaffoldKey.closeEndDrawer()} />

@@ -9,13 +9,13 @@ import { CommonDrawer } from '../../common/widget/common_drawer.tsx';
 import { CommonImageAsset } from '../../common/widget/common_image_assets.tsx';
 import { LoadingPage } from '../../common/widget/loading_page.tsx';
 import { MarqueeWidget } from '../../common/widget/marquee_widget.tsx';
+import { localPicture, networkPicture, SourcePicture } from '../../common/widget/source_picture.tsx';
 import { Scaffold, ScaffoldKey } from '../../common/widget/scaffold.tsx';
 import { S } from '../../generated/l10n.ts';
 import type { ButterflySpeciesList } from '../../model/butterfly_species_list.ts';
 import type { HomeModel } from '../../model/home_model.ts';
 import { onSystemBack } from '../../platform/back_guard.ts';
 import { print } from '../../platform/dev_log.ts';
-import { localImageUrl } from '../../platform/local_image.ts';
 import { downloadController, isDownloading, mediaList } from '../../services/download_service.ts';
 import { ScreenState, useScreen, useScreenSetUp } from '../use_screen.ts';
 import { LandingScreenViewModel } from './landing_screen_view_model.ts';
@@ -57,21 +57,7 @@ const baseAddress = (path: string) => `${RestConstants.instance.baseUrl ?? ''}/$
 
 /** A picture from the app's files when there is one, else from its network address. */
 function Picture({ localPath, url, alt, className }: { localPath: string | null; url: string; alt?: string; className?: string }): ReactElement {
-  const [src, setSrc] = useState<string | null>(null);
-  useEffect(() => {
-    if (!localPath) return;
-    let live = true;
-    void localImageUrl(localPath)
-      .then((u) => live && setSrc(u))
-      .catch(() => live && setSrc(null));
-    return () => {
-      live = false;
-    };
-  }, [localPath]);
-  if (localPath && src) {
-    return <img className={className} src={src} alt={alt ?? ''} data-local="true" />;
-  }
-  return <CommonImageAsset image={url} isNetwork className={className} alt={alt} />;
+  return <SourcePicture source={localPath ? localPicture(localPath, url) : networkPicture(url)} alt={alt} className={className} />;
 }
 
 function useLatest<T>(listen: (fn: (v: T) => void) => () => void, initial: T): T {

@@ -1,0 +1,165 @@
+// What the butterfly and plant details grids share: the place in the taxon tree (breadcrumb, child
+// line, the subtree's tids), the species of that subtree and the paging of the grid.
+import type { PackLists, TaxonPlace } from '../../common/app/app_routes.ts';
+import { ScaffoldKey } from '../../common/widget/scaffold.tsx';
+import type { TaxonCore } from '../../model/taxon_common.ts';
+import { toCapitalized } from '../../model/string_extension.ts';
+import { print } from '../../platform/dev_log.ts';
+import { subtreeTids } from '../../services/taxon_tree.ts';
+import { ScreenState, ViewModel } from '../use_screen.ts';
+
+/** Cells shown at first, and added by each "Load More". */
+export const PAGE_SIZE = 25;
+
+export type DetailsArgs<T, Sp> = TaxonPlace & PackLists<T, Sp>;
+
+/** A taxon's name as the tree, the breadcrumb and the child line spell it. */
+export const taxonName = (t: TaxonCore): string => toCapitalized(t.key ?? '');
+
+/**
+ * The taxon called `name`: the last one in depth-first order over every level-1 taxon, a match's own
+ * subtree not searched further (a taxon and a descendant of the same name resolve to the ancestor).
+ */
+export function findTaxonByName<T extends TaxonCore>(roots: readonly T[], name: string): T | null {
+  let found: T | null = null;
+  const stack: T[] = [...roots].reverse();
+  while (stack.length > 0) {
+    const t = stack.pop()!;
+    if (taxonName(t) === name) {
+      found = t;
+      continue;
+    }
+    for (let i = t.children.length - 1; i >= 0; i--) stack.push(t.children[i] as T);
+  }
+  return found;
+}
+
+/** The screen's own copies of the place it was opened at; its taps change these, never the caller's. */
+export class TaxonDetailsState<T extends TaxonCore, Sp, P extends DetailsArgs<T, Sp> = DetailsArgs<T, Sp>> extends ScreenState<P> {
+  readonly scaffoldKey = new ScaffoldKey();
+  isLoading = false;
+  /** The breadcrumb or child entry last tapped. */
+  selectedKey = '';
+  /** The children of the selected key: the source of the child line. */
+  selectedChildren: T[] = [];
+  tids: string[];
+  parentNames: string[];
+  childNames: string[];
+  /** Cells shown when there are more than a page of species. */
+  shownCount = PAGE_SIZE;
+
+  constructor(props: P) {
+    super(props);
+    this.tids = [...props.tids];
+    this.parentNames = [...props.parentNames];
+    this.childNames = [...props.childNames];
+  }
+}
+
+/**
+ * The shared rules of the details grids. `termOf` names the taxon a species belongs to; `rootName` is
+ * the breadcrumb's root entry that is no taxon of the tree (the butterfly root), or null.
+ */
+export abstract class TaxonDetailsViewModel<T extends TaxonCore, Sp, S extends TaxonDetailsState<T, Sp, DetailsArgs<T, Sp>>> extends ViewModel<S> {
+  allSpecies: readonly Sp[] = [];
+  filteredSpecies: Sp[] = [];
+  /** allSpecies by taxon id, in list order; made once. */
+  private byTerm: Map<string | null, Sp[]> | null = null;
+
+  protected abstract termOf(species: Sp): string | null;
+  protected abstract get rootName(): string | null;
+
+  /** Lists the species of `tids`: each tid in order, its species in list order. */
+  fetchSpecificSpecies(): void {
+    const st = this.state;
+    st.setState(() => (st.isLoading = true));
+    if (this.allSpecies !== st.props.speciesList || this.byTerm === null) {
+      this.allSpecies = st.props.speciesList;
+      const index = new Map<string | null, Sp[]>();
+      for (const sp of this.allSpecies) {
+        const term = this.termOf(sp);
+        const same = index.get(term);
+        if (same) same.push(sp);
+        else index.set(term, [sp]);
+      }
+      this.byTerm = index;
+    }
+    const byTerm = this.byTerm;
+    const out: Sp[] = [];
+    for (const tid of st.tids) {
+      const same = byTerm.get(tid);
+      if (same) for (const sp of same) out.push(sp);
+    }
+    this.filteredSpecies = out;
+    st.setState(() => (st.isLoading = false));
+  }
+
+  /** How many cells the grid shows. */
+  get cellCount(): number {
+    const n = this.filteredSpecies.length;
+    return n <= PAGE_SIZE ? n : Math.min(this.state.shownCount, n);
+  }
+
+  /** Whether "Load More" is offered. */
+  get canLoadMore(): boolean {
+    return this.state.shownCount < this.filteredSpecies.length;
+  }
+
+  /** "Load More": one page more, never past the last species. */
+  loadData(): void {
+    const st = this.state;
+    st.setState(() => {
+      st.shownCount = Math.min(st.shownCount + PAGE_SIZE, this.filteredSpecies.length);
+    });
+  }
+
+  /** The children of `name` into `selectedChildren`: the level-1 taxa for the root entry, none for a
+   * name that is no taxon. Returns the taxon found. */
+  getSelectedNodeChildren(name: string): T | null {
+    const st = this.state;
+    st.selectedKey = name;
+    print(`selectedNode --> ${name}`);
+    if (this.rootName !== null && name === this.rootName) {
+      st.selectedChildren = [...st.props.taxonRoots];
+      return null;
+    }
+    const taxon = findTaxonByName(st.props.taxonRoots, name);
+    st.selectedChildren = taxon ? (taxon.children as T[]) : [];
+    return taxon;
+  }
+
+  /** The subtree of `taxon` into `tids` and the grid; nothing changes without a taxon. */
+  getSelectedKeyMap(name: string, taxon: T | null): void {
+    print(`getSelectedKeyNode --> ${name}`);
+    if (taxon === null) return;
+    this.state.tids = subtreeTids(taxon);
+    this.fetchSpecificSpecies();
+  }
+
+  /** A breadcrumb tap: the path is cut after the name, and the screen moves to that taxon in place. */
+  getSelectedParent(name: string): void {
+    const st = this.state;
+    print(`Selected key --> ${name}`);
+    st.setState(() => {
+      const at = st.parentNames.indexOf(name);
+      if (at >= 0) st.parentNames = st.parentNames.slice(0, at + 1);
+      const taxon = this.getSelectedNodeChildren(name);
+      st.childNames = st.selectedChildren.map(taxonName);
+      this.getSelectedKeyMap(name, taxon);
+    });
+  }
+
+  /** A child tap: the child joins the path and becomes the selected taxon, in place. */
+  selectChild(name: string): void {
+    const st = this.state;
+    const taxon = findTaxonByName(st.props.taxonRoots, name);
+    // A name that is no taxon of the tree changes nothing.
+    if (taxon === null) return;
+    st.setState(() => {
+      this.getSelectedNodeChildren(name);
+      st.childNames = st.selectedChildren.map(taxonName);
+      st.parentNames = [...st.parentNames, st.selectedKey];
+      this.getSelectedKeyMap(name, taxon);
+    });
+  }
+}
