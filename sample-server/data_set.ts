@@ -70,6 +70,8 @@ export const LOCATIONS: Place[] = [
 interface SpeciesSeed {
   nid: string; title: string; toxon?: string; common: string; authority?: string; taxon: string;
   graphics: number; hostPlants: string[]; description?: string; noImage?: boolean;
+  /** No life-stage rows or distribution points at any location. */
+  noRecords?: boolean;
 }
 
 const HOSTILE_DESCRIPTION =
@@ -78,6 +80,18 @@ const HOSTILE_DESCRIPTION =
   '<script>document.title = "pwned"</script>' +
   '<img src="x" onerror="alert(1)">' +
   '<p onclick="alert(2)">Larvae live in folded nettle leaves.</p>';
+
+// The ringlets of the big genus: [epithet, English name].
+const RINGLETS: Array<[string, string]> = [
+  ['aethiops', 'Scotch argus'], ['ligea', 'Arran brown'], ['euryale', 'Large ringlet'], ['epiphron', 'Mountain ringlet'],
+  ['medusa', 'Woodland ringlet'], ['meolans', 'Piedmont ringlet'], ['pandrose', 'Dewy ringlet'], ['pronoe', 'Water ringlet'],
+  ['alberganus', 'Almond-eyed ringlet'], ['pluto', 'Sooty ringlet'], ['gorge', 'Silky ringlet'], ['mnestra', "Mnestra's ringlet"],
+  ['tyndarus', 'Swiss brassy ringlet'], ['cassioides', 'Common brassy ringlet'], ['nivalis', "De Lesse's brassy ringlet"],
+  ['oeme', 'Bright-eyed ringlet'], ['montana', 'Marbled ringlet'], ['melampus', 'Lesser mountain ringlet'], ['sudetica', 'Sudeten ringlet'],
+  ['manto', 'Yellow-spotted ringlet'], ['eriphyle', 'Eriphyle ringlet'], ['flavofasciata', 'Yellow-banded ringlet'],
+  ['epistygne', 'Spring ringlet'], ['triarius', "De Prunner's ringlet"], ['scipio', 'Larche ringlet'], ['stirius', 'Styrian ringlet'],
+  ['styx', 'Stygian ringlet'], ['ottomana', 'Ottoman brassy ringlet'], ['neoridas', 'Autumn ringlet'], ['disa', 'Arctic ringlet'],
+];
 
 // Taxon rows: [tid, parent, name, rank]. The first row is the root of the tree.
 const BUTTERFLY_TAXA: Array<[string, string, string, string]> = [
@@ -119,6 +133,13 @@ const BUTTERFLY_TAXA: Array<[string, string, string, string]> = [
   ['555', '554', 'Lycaena', 'Genus'],
   ['556', '555', 'Lycaena phlaeas', 'Species'],
   ['557', '556', 'Lycaena phlaeas eleus', 'Subspecies'],
+  // A genus with a species-rank taxon but no species recorded in the pack.
+  ['541', '531', 'Melitaea', 'Genus'],
+  ['542', '541', 'Melitaea cinxia', 'Species'],
+  // A genus of more species than one page of a details grid.
+  ['560', '530', 'Satyrinae', 'Subfamily'],
+  ['561', '560', 'Erebia', 'Genus'],
+  ...RINGLETS.map(([epithet], i): [string, string, string, string] => [String(562 + i), '561', `Erebia ${epithet}`, 'Species']),
 ];
 
 const BUTTERFLIES: SpeciesSeed[] = [
@@ -135,6 +156,11 @@ const BUTTERFLIES: SpeciesSeed[] = [
   { nid: '2010', title: 'Polyommatus icarus', common: 'common blue', authority: 'Rottemburg, 1775', taxon: '553', graphics: 2, hostPlants: ['3003'] },
   // No authority, no description, no graphics list at all: the decoder's defaults.
   { nid: '2011', title: 'Lycaena phlaeas', toxon: 'eleus', common: 'small copper', taxon: '557', graphics: -1, hostPlants: ['3008'] },
+  // The big genus: a picture each, no graphics, and no records per location (few media to download).
+  ...RINGLETS.map(([epithet, english], i): SpeciesSeed => ({
+    nid: String(2201 + i), title: `Erebia ${epithet}`, toxon: english, common: english.toLowerCase(), authority: 'Auctor, 1800',
+    taxon: String(562 + i), graphics: 0, hostPlants: [], noRecords: true,
+  })),
 ];
 
 const MOTH_TAXA: Array<[string, string, string, string]> = [
@@ -299,7 +325,7 @@ function category(
   const observationsByLocation = new Map<string, Row[]>();
   const distributionByLocation = new Map<string, Row[]>();
   LOCATIONS.forEach((place, li) => {
-    const seen = seeds.map((s, i) => ({ s, i })).filter(({ i }) => occursAt(i, li));
+    const seen = seeds.map((s, i) => ({ s, i })).filter(({ s, i }) => !s.noRecords && occursAt(i, li));
     observationsByLocation.set(place.tid, seen.map(({ s, i }) => lifeStageRow(b, s, place, i)));
     distributionByLocation.set(place.tid, seen.flatMap(({ s, i }) => distributionRows(s, place, i)));
   });
