@@ -93,16 +93,24 @@ describe('Species Details', () => {
     expect(await stackLength()).toBe(1);
   });
 
-  it('the breadcrumb opens to its full length by its arrow', async () => {
+  it('a line opens to its full length by its arrow; a long one draws only what fits until then', async () => {
     const args = butterflyArgs();
-    renderApp(appRoutes().speciesDetails({ ...args, parentNames: ['Lepidoptera', 'Papilionoidea', 'Nymphalidae', 'A long subfamily name', 'A long tribe name', 'Vanessa'] }));
-    const arrow = page.getByRole('button', { name: 'Show all: Breadcrumb' });
+    const many = Array.from({ length: 400 }, (_, i) => `Vanessa sp${i}`);
+    renderApp(appRoutes().speciesDetails({ ...args, childNames: many }));
+    const arrow = page.getByRole('button', { name: 'Show all: Child taxa' });
     await expect.element(arrow).toHaveAttribute('aria-expanded', 'false');
-    const line = () => document.querySelector<HTMLElement>('nav[aria-label="Breadcrumb"] .expandable')!.getBoundingClientRect().height;
+    const line = () => document.querySelector<HTMLElement>('nav[aria-label="Child taxa"] .expandable')!.getBoundingClientRect().height;
+    const drawn = () => document.querySelectorAll('nav[aria-label="Child taxa"] .qm-details-entry').length;
     const collapsed = line();
+    expect(collapsed).toBeLessThanOrEqual(22);
+    expect(drawn()).toBeLessThan(20);
+    // the cut-off line is still wider than the screen
+    const entries = document.querySelector<HTMLElement>('nav[aria-label="Child taxa"] .qm-details-entries')!;
+    expect(entries.scrollWidth).toBeGreaterThan(entries.clientWidth);
     await userEvent.click(arrow);
     await expect.element(arrow).toHaveAttribute('aria-expanded', 'true');
-    await expect.poll(line).toBeGreaterThan(collapsed + 10);
+    await expect.poll(line).toBeGreaterThan(collapsed * 10);
+    expect(entries.closest('.expandable')!.querySelectorAll('.expandable__layer--shown .qm-details-entry')).toHaveLength(400);
   });
 
   it('a cell opens the species page of that species', async () => {

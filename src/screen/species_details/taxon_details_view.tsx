@@ -1,7 +1,8 @@
 import './taxon_details.css';
-import type { ReactElement } from 'react';
+import { memo, useMemo, type ReactElement, type ReactNode } from 'react';
 import { CommonAppBar } from '../../common/widget/common_app_bar.tsx';
 import { CommonDrawer } from '../../common/widget/common_drawer.tsx';
+import { useExpandableController } from '../../common/expanded_text_helper/expanded_text_helper.tsx';
 import { CommonExpandedText } from '../../common/widget/common_expanded_text.tsx';
 import { commonElevatedButton } from '../../common/widget/common_widgets.tsx';
 import { LoadingPage } from '../../common/widget/loading_page.tsx';
@@ -30,45 +31,85 @@ export interface DetailsGrid<Sp> {
   labelOf(species: Sp): string;
 }
 
-interface Entry {
-  name: string;
-  colour: string;
-  weight: number;
-  separator: string | null;
+/** Characters past which a collapsed line is surely wider than the screen: entries after them are cut off
+ * anyway, so they are not drawn until the line is opened. */
+const COLLAPSED_CHARS = 120;
+
+type LineKind = 'breadcrumb' | 'children';
+
+/** The entries of one line: a breadcrumb entry in the colour of its name's first position, a child in
+ * magenta; each but the last followed by its separator. */
+function Entries({ names, kind, upTo, onTap }: { names: readonly string[]; kind: LineKind; upTo: number; onTap: (name: string) => void }): ReactElement {
+  const last = names[names.length - 1];
+  const sep = kind === 'breadcrumb' ? ' > ' : ' | ';
+  return (
+    <>
+      {names.slice(0, upTo).map((name, i) => (
+        <span key={`${i}-${name}`} className="qm-details-entry">
+          <button
+            type="button"
+            style={kind === 'breadcrumb' ? { color: breadcrumbColour(names.indexOf(name)), fontWeight: 700 } : { color: '#FF00FF', fontWeight: 300 }}
+            onClick={() => onTap(name)}
+          >
+            {name}
+          </button>
+          {name !== last && <span className="qm-details-separator">{sep}</span>}
+        </span>
+      ))}
+    </>
+  );
+}
+
+/** The opened line's entries, drawn only while it is open. */
+function WhenExpanded({ children }: { children: ReactNode }): ReactNode {
+  return useExpandableController()?.expanded ? children : null;
 }
 
 /** One line of entries: a single line cut at its end until the arrow opens it, then wrapped. */
-function EntryLine({ entries, label, onTap }: { entries: Entry[]; label: string; onTap: (name: string) => void }): ReactElement {
-  const line = (wrap: boolean) => (
-    <div className={`qm-details-entries${wrap ? ' wrap' : ''}`}>
-      {entries.map((e, i) => (
-        <span key={`${i}-${e.name}`} className="qm-details-entry">
-          <button type="button" style={{ color: e.colour, fontWeight: e.weight }} onClick={() => onTap(e.name)}>
-            {e.name}
-          </button>
-          {e.separator !== null && <span className="qm-details-separator">{e.separator}</span>}
-        </span>
-      ))}
-    </div>
-  );
+const EntryLine = memo(function EntryLine({ names, kind, label, onTap }: { names: readonly string[]; kind: LineKind; label: string; onTap: (name: string) => void }): ReactElement {
+  let upTo = 0;
+  for (let chars = 0; upTo < names.length && chars <= COLLAPSED_CHARS; upTo++) chars += names[upTo].length + 3;
   return (
     <nav className="qm-details-line" aria-label={label}>
-      <CommonExpandedText collapsed={line(false)} expanded={line(true)} label={`Show all: ${label}`} />
+      <CommonExpandedText
+        label={`Show all: ${label}`}
+        collapsed={<div className="qm-details-entries"><Entries names={names} kind={kind} upTo={upTo} onTap={onTap} /></div>}
+        expanded={
+          <div className="qm-details-entries wrap">
+            <WhenExpanded><Entries names={names} kind={kind} upTo={names.length} onTap={onTap} /></WhenExpanded>
+          </div>
+        }
+      />
     </nav>
   );
+});
+
+interface CellProps<Sp> {
+  species: Sp;
+  label: string;
+  /** The picture's source; null while it is not known. */
+  picture: PictureSource | null;
+  onTap: (species: Sp) => void;
 }
 
-function Cell<Sp>({ species, grid }: { species: Sp; grid: DetailsGrid<Sp> }): ReactElement {
-  const label = grid.labelOf(species);
-  const picture = grid.pictureOf(species);
-  return (
-    <button type="button" className="qm-details-cell" aria-label={label} onClick={() => grid.openSpecies(species)}>
-      <span className="qm-details-picture">
-        {picture && <SourcePicture source={picture} className="qm-details-image" />}
-      </span>
-      <span className="qm-details-label">{label}</span>
-    </button>
-  );
+/** One cell; drawn again only when its own values change (a "Load More" leaves the cells above alone). */
+const Cell = memo(
+  function Cell<Sp>({ species, label, picture, onTap }: CellProps<Sp>): ReactElement {
+    return (
+      <button type="button" className="qm-details-cell" aria-label={label} onClick={() => onTap(species)}>
+        <span className="qm-details-picture">{picture && <SourcePicture source={picture} className="qm-details-image" />}</span>
+        <span className="qm-details-label">{label}</span>
+      </button>
+    );
+  },
+  (a, b) => a.species === b.species && a.label === b.label && a.onTap === b.onTap && samePicture(a.picture, b.picture),
+) as <Sp>(props: CellProps<Sp>) => ReactElement;
+
+function samePicture(a: PictureSource | null, b: PictureSource | null): boolean {
+  if (a === null || b === null) return a === b;
+  if (a.kind === 'local' && b.kind === 'local') return a.path === b.path && a.fallbackUrl === b.fallbackUrl;
+  if (a.kind === 'network' && b.kind === 'network') return a.url === b.url;
+  return false;
 }
 
 export interface TaxonDetailsViewProps<T extends TaxonCore, Sp> {
@@ -84,15 +125,16 @@ export interface TaxonDetailsViewProps<T extends TaxonCore, Sp> {
 export function TaxonDetailsView<T extends TaxonCore, Sp>({ state, grid, heading, cellKey }: TaxonDetailsViewProps<T, Sp>): ReactElement {
   const s = S.current;
   const { parentNames, childNames } = state;
-  const lastParent = parentNames[parentNames.length - 1];
-  const lastChild = childNames[childNames.length - 1];
-  const parents: Entry[] = parentNames.map((name) => ({
-    name, colour: breadcrumbColour(parentNames.indexOf(name)), weight: 700, separator: name === lastParent ? null : ' > ',
-  }));
-  const children: Entry[] = childNames.map((name) => ({
-    name, colour: '#FF00FF', weight: 300, separator: name === lastChild ? null : ' | ',
-  }));
   const shown = grid.filteredSpecies.slice(0, grid.cellCount);
+  // Stable callbacks, so that the memoised lines and cells are not drawn again for nothing.
+  const taps = useMemo(
+    () => ({
+      parent: (name: string) => grid.getSelectedParent(name),
+      child: (name: string) => grid.selectChild(name),
+      cell: (species: Sp) => grid.openSpecies(species),
+    }),
+    [grid],
+  );
 
   return (
     <Scaffold
@@ -105,11 +147,11 @@ export function TaxonDetailsView<T extends TaxonCore, Sp>({ state, grid, heading
     >
       <div className="qm-details">
         <h2 className="qm-details-title">{heading}</h2>
-        <EntryLine entries={parents} label="Breadcrumb" onTap={(name) => grid.getSelectedParent(name)} />
+        <EntryLine names={parentNames} kind="breadcrumb" label="Breadcrumb" onTap={taps.parent} />
         <hr className="qm-details-divider" />
         {childNames.length > 0 && (
           <>
-            <EntryLine entries={children} label="Child taxa" onTap={(name) => grid.selectChild(name)} />
+            <EntryLine names={childNames} kind="children" label="Child taxa" onTap={taps.child} />
             <hr className="qm-details-divider" />
           </>
         )}
@@ -119,7 +161,7 @@ export function TaxonDetailsView<T extends TaxonCore, Sp>({ state, grid, heading
           <div className="qm-details-grid" role="list">
             {shown.map((sp, i) => (
               <div role="listitem" key={cellKey(sp, i)} className="qm-details-item">
-                <Cell species={sp} grid={grid} />
+                <Cell species={sp} label={grid.labelOf(sp)} picture={grid.pictureOf(sp)} onTap={taps.cell} />
               </div>
             ))}
           </div>
