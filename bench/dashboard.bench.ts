@@ -1,6 +1,6 @@
-import { performance } from 'node:perf_hooks';
 import { withBenchPage } from './bench_page.ts';
 import { withLargePackApp } from './large_pack_app.ts';
+import { median, ms, time } from './measure.ts';
 import { buildDataSet, type Row } from '../sample-server/data_set.ts';
 import { ButterflySpeciesList } from '../src/model/butterfly_species_list.ts';
 import { ButterflyTaxonModel } from '../src/model/butterfly_taxon_model.ts';
@@ -13,19 +13,6 @@ import { buildTaxonRoots } from '../src/services/taxon_tree.ts';
 // the media queue, and matching one keystroke of the species search; then, in Chromium, a keystroke
 // to the next frame and the opening of the dashboard beside reading its pack alone.
 
-const ms = (v: number) => `${v.toFixed(2)} ms`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-function time(fn: () => void, runs = 7): number {
-  fn();
-  const out: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    out.push(performance.now() - t0);
-  }
-  return median(out);
-}
 
 /** The baseline: each row offered to every placed node by a depth-first search. */
 function linkBySearch(rows: ButterflyTaxonModel[]): ButterflyTaxonModel[] {

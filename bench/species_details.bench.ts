@@ -1,5 +1,5 @@
-import { performance } from 'node:perf_hooks';
 import { withBenchPage } from './bench_page.ts';
+import { median, ms, time } from './measure.ts';
 import { ButterflySpeciesList } from '../src/model/butterfly_species_list.ts';
 
 // The butterfly details grid over a generated genus of 2,000 species: listing the subtree's species
@@ -8,19 +8,6 @@ import { ButterflySpeciesList } from '../src/model/butterfly_species_list.ts';
 
 const N = 2_000;
 const RUNS = 7;
-const ms = (v: number) => `${v.toFixed(2)} ms`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-function time(fn: () => void, runs = RUNS): number {
-  fn();
-  const out: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    out.push(performance.now() - t0);
-  }
-  return median(out);
-}
 
 function filterFigures(): void {
   const species = Array.from({ length: N }, (_, i) => new ButterflySpeciesList({ nid: String(i), title: `S${i}`, field_term_name: String(1000 + i) }));

@@ -1,24 +1,19 @@
 import '../../src/theme/theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
 import type { ReactElement } from 'react';
 import { appRoutes, type SpeciesDetailsArgs } from '../../src/common/app/app_routes.ts';
 import { appState } from '../../src/common/app/app_state.ts';
 import { butterflySpeciesListFromJson } from '../../src/model/butterfly_species_list.ts';
 import { butterflyTaxonModelFromJson } from '../../src/model/butterfly_taxon_model.ts';
-import { AppNavigatorView } from '../../src/platform/navigator.tsx';
 import { setNetworkImageCacheForTest } from '../../src/platform/network_image.tsx';
-import { OverlayHost } from '../../src/platform/overlay_host.tsx';
-import { RemoteConfigProviderScope } from '../../src/provider/remote_config_provider.ts';
+import { renderApp } from '../../src/common/widget/kit_test_support.tsx';
 import { buildTaxonRoots, subtreeTids } from '../../src/services/taxon_tree.ts';
 import { SpeciesDetailsScreenState, SpeciesDetailsViewModel } from '../../src/screen/species_details/species_details_view_model.ts';
 import { TaxonDetailsView, type DetailsGrid } from '../../src/screen/species_details/taxon_details_view.tsx';
 import '../../src/screen/routes.tsx';
 
 // The butterfly details grid over a generated genus of `n` species, opened as the first page of the
-// app's page stack. Pictures come from a stub cache (one small picture), so no request is timed.
+// app's page stack (as the kit's tests mount it: no page animations). Pictures come from a stub cache (one small picture), so no request is timed.
 
-setupIonicReact({ mode: 'md' });
 const PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#005c7a"/></svg>')}`;
 setNetworkImageCacheForTest({ load: async () => PICTURE });
 
@@ -57,9 +52,6 @@ function Unpaged({ args }: { args: SpeciesDetailsArgs }): ReactElement {
   return <TaxonDetailsView state={state} grid={grid} heading={args.title} cellKey={(_sp, i) => String(i)} />;
 }
 
-const host = document.getElementById('root')!;
-let root = createRoot(host);
-
 /** Resolves at the first frame in which `count` cells are laid out, with the time since `t0`. */
 function cellsDrawn(count: number, t0: number): Promise<{ ms: number; cells: number }> {
   return new Promise((resolve) => {
@@ -73,21 +65,12 @@ function cellsDrawn(count: number, t0: number): Promise<{ ms: number; cells: num
 }
 
 window.benchOpen = async (n, unpaged) => {
-  root.unmount();
-  root = createRoot(host);
   appState.rootTaxonName = 'Lepidoptera';
   const args = genusArgs(n);
   await new Promise((r) => setTimeout(r, 50));
   const t0 = performance.now();
   const page = unpaged ? <Unpaged args={args} /> : appRoutes().speciesDetails(args);
-  root.render(
-    <RemoteConfigProviderScope>
-      <IonApp>
-        <AppNavigatorView root={page} />
-        <OverlayHost />
-      </IonApp>
-    </RemoteConfigProviderScope>,
-  );
+  renderApp(page);
   return cellsDrawn(unpaged ? n : 25, t0);
 };
 
