@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { currentScreen, started } from './start_support';
@@ -52,3 +53,47 @@ export async function launched(sampleServerUrl: string, { locale, before }: Laun
   await settled(page);
   return app;
 }
+
+/** The page on top of the stack. */
+export const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+/** A tree row of the page on top, by its node key. */
+export const nodeRow = (page: Page, key: string) => topPage(page).locator(`.tree-node[data-key="${key}"]`).first();
+export const nodeLabel = (page: Page, key: string) => nodeRow(page, key).locator('> .tree-node__line .tree-node__label');
+export const expandNode = (page: Page, key: string) =>
+  nodeRow(page, key).locator('> .tree-node__line').getByRole('button', { name: 'Expand' }).click();
+
+/** On a device the app's own icons are files inside it; here they come from the app's server, so
+ * the page holds every one of them before the network is cut. */
+export async function holdAssets(page: Page): Promise<void> {
+  const paths = ['icons', 'images'].flatMap((d) => readdirSync(`public/assets/${d}`).map((f) => `assets/${d}/${f}`));
+  await page.evaluate(async (list) => {
+    const held = list.map((p) => Object.assign(new Image(), { src: new URL(p, document.baseURI).href }));
+    (window as { heldAssets?: HTMLImageElement[] }).heldAssets = held;
+    await Promise.all(held.map((i) => i.decode().catch(() => undefined)));
+  }, paths);
+}
+
+/** Launched, the media downloaded, and offline when asked. */
+export async function launchedWithMedia(sampleServerUrl: string, offline: boolean): Promise<AppPage> {
+  const app = await launched(sampleServerUrl);
+  await button(app.page, 'Download done').waitFor({ timeout: 90_000 });
+  if (offline) {
+    await holdAssets(app.page);
+    await app.context.setOffline(true);
+    await app.page.getByRole('status', { name: 'Offline' }).waitFor();
+  }
+  return app;
+}
+
+/** Runs `tap` and gives the screen it opened, once that screen's page is on top. */
+export async function opens(app: AppPage, tap: () => Promise<void>): Promise<string> {
+  app.console.length = 0;
+  await tap();
+  return currentScreen(app);
+}
+
+/** The entries of a details grid's line as drawn (collapsed: as many as fit, each with its separator). */
+export const detailsEntries = (page: Page, line: 'Breadcrumb' | 'Child taxa') =>
+  topPage(page).locator(`nav[aria-label="${line}"] .expandable__layer--shown .qm-details-entry`).allTextContents();
+/** The texts of a details grid's cells, in order. */
+export const detailsCells = (page: Page) => topPage(page).locator('.qm-details-label').allTextContents();

@@ -1,11 +1,13 @@
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSampleServer, type SampleServer } from '../sample-server/server';
 import { freePort } from '../scripts/free_port';
-import { button, launched, settled } from './launch_support';
-import { currentScreen, started } from './start_support';
-import { DEFAULT_SAMPLE_SERVER, type AppPage } from './support';
+import {
+  detailsCells, detailsEntries, expandNode, holdAssets, launchedWithMedia, nodeLabel, nodeRow, opens, settled, topPage,
+} from './launch_support';
+import { started } from './start_support';
+import { DEFAULT_SAMPLE_SERVER } from './support';
 
 // The butterfly and plant trees of a launched pack, with its media downloaded first; each journey
 // runs online and again with the network cut after the download.
@@ -24,44 +26,15 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/results/taxon_tree_${name}.png` });
 }
 
-/** The page on top of the stack. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const row = (page: Page, key: string) => top(page).locator(`.tree-node[data-key="${key}"]`).first();
-const label = (page: Page, key: string) => row(page, key).locator('> .tree-node__line .tree-node__label');
-const expand = (page: Page, key: string) => row(page, key).locator('> .tree-node__line').getByRole('button', { name: 'Expand' }).click();
+const top = topPage;
+const row = nodeRow;
+const label = nodeLabel;
+const expand = expandNode;
 /** The labels of the rows at the top level of the tree. */
 const topLabels = (page: Page) => top(page).locator('.tree-view > .tree-node > .tree-node__line .tree-node__label-text').allTextContents();
 const childLabels = (r: Locator) => r.locator('> .tree-node__clip > .tree-node__children > .tree-node > .tree-node__line .tree-node__label-text').allTextContents();
 
-/** On a device the app's own icons are files inside it; here they come from the app's server, so
- * the page holds every one of them before the network is cut. */
-async function holdAssets(page: Page): Promise<void> {
-  const paths = ['icons', 'images'].flatMap((d) => readdirSync(`public/assets/${d}`).map((f) => `assets/${d}/${f}`));
-  await page.evaluate(async (list) => {
-    const held = list.map((p) => Object.assign(new Image(), { src: new URL(p, document.baseURI).href }));
-    (window as { heldAssets?: HTMLImageElement[] }).heldAssets = held;
-    await Promise.all(held.map((i) => i.decode().catch(() => undefined)));
-  }, paths);
-}
-
-/** Launched, the media downloaded, and offline when asked. */
-async function ready(offline: boolean): Promise<AppPage> {
-  const app = await launched(server.url);
-  await button(app.page, 'Download done').waitFor({ timeout: 90_000 });
-  if (offline) {
-    await holdAssets(app.page);
-    await app.context.setOffline(true);
-    await app.page.getByRole('status', { name: 'Offline' }).waitFor();
-  }
-  return app;
-}
-
-/** Runs `tap` and gives the screen it opened, once that screen's page is on top. */
-async function opens(app: AppPage, tap: () => Promise<void>): Promise<string> {
-  app.console.length = 0;
-  await tap();
-  return currentScreen(app);
-}
+const ready = (offline: boolean) => launchedWithMedia(server.url, offline);
 
 async function back(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: 'Back' }).click();
@@ -101,17 +74,18 @@ describe.each([['online', false], ['offline', true]] as const)('Taxonomy trees, 
     // a pick opens the details of the picked butterfly's taxon
     await field.fill('atalanta');
     expect(await opens(app, () => top(page).getByRole('option').first().click())).toBe('SpeciesDetailsScreenState');
-    await top(page).getByText('Taxa: 534', { exact: true }).waitFor();
-    await top(page).getByText('Path: Lepidoptera > Papilionoidea > Nymphalidae > Nymphalinae > Nymphalini > Vanessa > Vanessa atalanta').waitFor();
+    await expect.poll(() => detailsCells(page)).toEqual(['Vanessa atalanta']);
+    expect(await detailsEntries(page, 'Breadcrumb')).toEqual(
+      ['Lepidoptera > ', 'Papilionoidea > ', 'Nymphalidae > ', 'Nymphalinae > ', 'Nymphalini > ', 'Vanessa > ', 'Vanessa atalanta']);
     await back(page);
     await expect.poll(() => field.inputValue()).toBe('');
 
     // an inner node opens the details: its subtree, its path from the root, its children
     expect(await opens(app, () => label(page, 'Pieridae').click())).toBe('SpeciesDetailsScreenState');
     await top(page).locator('.qm-app-bar-title', { hasText: 'Species Details' }).waitFor();
-    await top(page).getByText('Path: Lepidoptera > Papilionoidea > Pieridae', { exact: true }).waitFor();
-    await top(page).getByText('Taxa: 520, 521, 522, 523, 524, 525, 526, 527, 528', { exact: true }).waitFor();
-    await top(page).getByText('Children: Pierinae | Coliadinae', { exact: true }).waitFor();
+    await expect.poll(() => detailsEntries(page, 'Breadcrumb')).toEqual(['Lepidoptera > ', 'Papilionoidea > ', 'Pieridae']);
+    expect(await detailsCells(page)).toEqual(['Pieris rapae', 'Anthocharis cardamines', 'Gonepteryx rhamni']);
+    expect(await detailsEntries(page, 'Child taxa')).toEqual(['Pierinae | ', 'Coliadinae']);
     await shot(page, `${mode}_4_details`);
     await back(page);
 
@@ -138,16 +112,16 @@ describe.each([['online', false], ['offline', true]] as const)('Taxonomy trees, 
     await expect.poll(() => top(page).getByRole('option').allTextContents()).toEqual(['Urtica dioica : Common nettle']);
     await shot(page, `${mode}_6_plant_suggestions`);
     expect(await opens(app, () => top(page).getByRole('option').first().click())).toBe('PlantSpeciesDetailsScreenState');
-    await top(page).getByText('Taxa: 8152', { exact: true }).waitFor();
-    await top(page).getByText('Path: Angiosperms > Urticaceae > Urtica > Urtica dioica', { exact: true }).waitFor();
+    await expect.poll(() => detailsCells(page)).toEqual(['Common nettle Urtica dioica']);
+    expect(await detailsEntries(page, 'Breadcrumb')).toEqual(['Angiosperms > ', 'Urticaceae > ', 'Urtica > ', 'Urtica dioica']);
     await back(page);
 
     await expand(page, 'Angiosperms');
     await shot(page, `${mode}_7_plant_tree`);
     expect(await opens(app, () => label(page, 'Brassicaceae').click())).toBe('PlantSpeciesDetailsScreenState');
-    await top(page).getByText('Path: Angiosperms > Brassicaceae', { exact: true }).waitFor();
-    await top(page).getByText('Taxa: 8160, 8161, 8162, 8163, 8164', { exact: true }).waitFor();
-    await top(page).getByText('Children: Brassica | Cardamine', { exact: true }).waitFor();
+    await expect.poll(() => detailsEntries(page, 'Breadcrumb')).toEqual(['Angiosperms > ', 'Brassicaceae']);
+    expect(await detailsCells(page)).toEqual(['Wild cabbage Brassica oleracea', 'Cuckooflower Cardamine pratensis']);
+    expect(await detailsEntries(page, 'Child taxa')).toEqual(['Brassica | ', 'Cardamine']);
     await back(page);
 
     // a reload on the tree: the app starts again, and the root name comes from the pack itself
@@ -167,7 +141,7 @@ describe.each([['online', false], ['offline', true]] as const)('Taxonomy trees, 
     expect(await opens(app, () => page.locator('.qm-landing-tile').nth(0).click())).toBe('TaxonTreeScreenState');
     await expect.poll(() => topLabels(page)).toEqual(['Papilionoidea']);
     expect(await opens(app, () => label(page, 'Papilionoidea').click())).toBe('SpeciesDetailsScreenState');
-    await top(page).getByText('Path: Lepidoptera > Papilionoidea', { exact: true }).waitFor();
+    await expect.poll(() => detailsEntries(page, 'Breadcrumb')).toEqual(['Lepidoptera > ', 'Papilionoidea']);
     expect(app.console).toContain('Parent Scientific name List --> ["Papilionoidea","Lepidoptera"]');
   });
 });
