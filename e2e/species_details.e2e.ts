@@ -49,8 +49,9 @@ describe.each([['online', false], ['offline', true]] as const)('Taxon details, %
     expect((await cells(page)).slice(0, 5)).toEqual(NYMPHALIDAE_FIRST);
     // every cell but the monarch's (it has no picture address) shows its downloaded picture
     await expect.poll(() => localPictures(page)).toBe(24);
-    // the species folder, listed once: the 40 butterflies with a picture address
-    expect(app.console.filter((l) => l.startsWith('listImages --> '))).toEqual(['listImages --> 40']);
+    // the species folder, listed once: the pictures of the 40 butterflies with an address, and the 9
+    // folders of graphics
+    expect(app.console.filter((l) => l.startsWith('listImages --> '))).toEqual(['listImages --> 49']);
     await loadMore(page).waitFor();
     await shot(page, `${mode}_1_family`);
 
