@@ -106,7 +106,8 @@ describe('Species Details', () => {
     expect(drawn()).toBeLessThan(20);
     // the cut-off line is still wider than the screen
     const entries = document.querySelector<HTMLElement>('nav[aria-label="Child taxa"] .qm-details-entries')!;
-    expect(entries.scrollWidth).toBeGreaterThan(entries.clientWidth);
+    const lastDrawn = [...entries.querySelectorAll('.qm-details-entry')].at(-1)!;
+    expect(lastDrawn.getBoundingClientRect().right).toBeGreaterThan(entries.getBoundingClientRect().right);
     await userEvent.click(arrow);
     await expect.element(arrow).toHaveAttribute('aria-expanded', 'true');
     await expect.poll(line).toBeGreaterThan(collapsed * 10);
