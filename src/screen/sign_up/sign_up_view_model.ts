@@ -1,21 +1,13 @@
 import { appRoutes } from '../../common/app/app_routes.ts';
 import { termsSiteUrl } from '../../common/constants/app_links.ts';
-import { controllers, otherLinks, setOtherLinks, urlLauncher } from '../../common/methods/common_methods.ts';
-import { showCommonBottomSheet } from '../../common/widget/common_bottom_sheet.tsx';
-import { otherLink } from '../../common/widget/common_text_form_field.tsx';
-import { TextEditingController } from '../../common/widget/text_editing_controller.ts';
+import { controllers, urlLauncher } from '../../common/methods/common_methods.ts';
 import { ToastUtils } from '../../common/widget/toast_utils.tsx';
 import { S } from '../../generated/l10n.ts';
-import type { LocationList } from '../../model/country_list_model.ts';
 import { print } from '../../platform/dev_log.ts';
-import type { ImageSource } from '../../platform/image_picker.ts';
 import { push } from '../../platform/navigator.tsx';
 import { SignUpProvider } from '../../rest_api/signup_rest/signup_provider.ts';
-import { GENDERS } from '../account_form/account_rows.tsx';
-import { selectBirthYear } from '../account_form/birth_year.ts';
-import { pickProfilePicture, showPictureSourceSheet } from '../account_form/profile_picture_picker.tsx';
-import { LocationCascade, sortedBy } from '../location_cascade/location_cascade.ts';
-import { ViewModel } from '../use_screen.ts';
+import { AccountFormViewModel } from '../account_form/account_form_view_model.ts';
+import { sortedBy } from '../location_cascade/location_cascade.ts';
 import type { SignUpState } from './sign_up.tsx';
 
 /** The values of one sign-up request, as the form gives them. */
@@ -36,17 +28,9 @@ export interface SignUpValues {
 }
 
 /** The sign-up form's option lists, its pickers and its request. */
-export class SignUpScreenViwModel extends ViewModel<SignUpState> {
-  /** Countries, states, districts and cities, with the picks and their fields. */
-  readonly cascade = new LocationCascade(() => this.state.setState());
-  interestList: LocationList[] = [];
-  professionList: LocationList[] = [];
-
-  constructor(state: SignUpState) {
-    super(state);
-    // Every visit starts without extra link fields; emptied before the form is first drawn.
-    controllers.length = 0;
-    setOtherLinks([]);
+export class SignUpScreenViwModel extends AccountFormViewModel<SignUpState> {
+  protected interestTitle(): string {
+    return S.current.interestText;
   }
 
   /** Loads the three lists side by side. */
@@ -86,58 +70,6 @@ export class SignUpScreenViwModel extends ViewModel<SignUpState> {
     this.state.setState(() => {
       this.state.hideConfirmPassword = !this.state.hideConfirmPassword;
     });
-  }
-
-  showPicker(): void {
-    showPictureSourceSheet(() => void this.imageFromGallery(), () => void this.imageFromCamera());
-  }
-
-  imageFromCamera(): Promise<void> {
-    return this.pickImage('camera');
-  }
-
-  imageFromGallery(): Promise<void> {
-    return this.pickImage('gallery');
-  }
-
-  private async pickImage(source: ImageSource): Promise<void> {
-    const picked = await pickProfilePicture(source);
-    if (picked === null) return;
-    this.state.setState(() => {
-      this.state.pickedImage = picked;
-    });
-  }
-
-  selectYear(): Promise<void> {
-    return selectBirthYear(this.state.yearController, this.state.selectedDate);
-  }
-
-  setGender(value: number): void {
-    this.state.setState(() => {
-      this.state.genderValue = value;
-      this.state.genderText = GENDERS[value - 1] ?? null;
-    });
-  }
-
-  async professionSheet(): Promise<void> {
-    const tid = await showCommonBottomSheet({
-      title: S.current.professionText, locationList: this.professionList, controller: this.state.professionController,
-    });
-    if (tid !== null) this.state.professionId = tid;
-  }
-
-  async interestSheet(): Promise<void> {
-    const tid = await showCommonBottomSheet({
-      title: S.current.interestText, locationList: this.interestList, controller: this.state.interestController,
-    });
-    if (tid !== null) this.state.interestId = tid;
-  }
-
-  addOtherLinks(): void {
-    const controller = new TextEditingController();
-    controllers.push(controller);
-    setOtherLinks([...otherLinks, otherLink(controller, 'Other links')]);
-    this.state.setState();
   }
 
   toggleTerms(): void {

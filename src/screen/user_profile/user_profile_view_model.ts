@@ -3,7 +3,6 @@ import { appState } from '../../common/app/app_state.ts';
 import { Pref } from '../../common/constants/pref_keys.ts';
 import { controllers, otherLinks, setOtherLinks } from '../../common/methods/common_methods.ts';
 import { getPrefStringValue } from '../../common/methods/pref_helper.ts';
-import { showCommonBottomSheet } from '../../common/widget/common_bottom_sheet.tsx';
 import { otherLink } from '../../common/widget/common_text_form_field.tsx';
 import { TextEditingController } from '../../common/widget/text_editing_controller.ts';
 import { emailRule } from '../../common/widget/validators.ts';
@@ -12,16 +11,14 @@ import { S } from '../../generated/l10n.ts';
 import type { LocationList } from '../../model/country_list_model.ts';
 import { userDetailsModelFromJson, type UserDetailsModel } from '../../model/user_details_model.ts';
 import { print } from '../../platform/dev_log.ts';
-import type { ImageSource } from '../../platform/image_picker.ts';
 import { pushReplacement } from '../../platform/navigator.tsx';
 import { EditUserRest } from '../../rest_api/edit_user/edit_user_rest.ts';
 import { SignUpProvider } from '../../rest_api/signup_rest/signup_provider.ts';
 import { UserDetailsProvider } from '../../rest_api/user_details_rest/user_details_provider.ts';
+import { AccountFormViewModel } from '../account_form/account_form_view_model.ts';
 import { GENDERS } from '../account_form/account_rows.tsx';
-import { selectBirthYear } from '../account_form/birth_year.ts';
-import { pickProfilePicture, showPictureSourceSheet, type PickedPicture } from '../account_form/profile_picture_picker.tsx';
-import { LocationCascade, sortedBy, type CascadeLevel, type OpenSheet } from '../location_cascade/location_cascade.ts';
-import { ViewModel } from '../use_screen.ts';
+import type { PickedPicture } from '../account_form/profile_picture_picker.tsx';
+import { sortedBy, type CascadeLevel, type OpenSheet } from '../location_cascade/location_cascade.ts';
 import type { UserProfileState } from './user_profile.tsx';
 
 /** Said on the screen when the profile or one of its lists could not be loaded. */
@@ -71,11 +68,7 @@ export function birthPartsOf(birth: string): string[] | null {
 }
 
 /** The profile screen's data: the stored profile in the form, its place's levels, the option lists, the update. */
-export class UserProfileViewModel extends ViewModel<UserProfileState> {
-  /** Countries, states, districts and cities, with the picks and their fields. */
-  readonly cascade: LocationCascade;
-  interestList: LocationList[] = [];
-  professionList: LocationList[] = [];
+export class UserProfileViewModel extends AccountFormViewModel<UserProfileState> {
   /** The stored place's tid followed by its ancestors' tids, the country last. */
   ancestors: string[] = [];
   userDetailsModel: UserDetailsModel | null = null;
@@ -86,11 +79,25 @@ export class UserProfileViewModel extends ViewModel<UserProfileState> {
   private linkRowsBuilt = false;
 
   constructor(state: UserProfileState, openSheet?: OpenSheet) {
-    super(state);
-    this.cascade = new LocationCascade(() => this.state.setState(), openSheet);
-    // Rows left by the sign-up screen or an earlier profile never show here.
-    controllers.length = 0;
-    setOtherLinks([]);
+    super(state, openSheet);
+  }
+
+  protected interestTitle(): string {
+    return S.current.interest;
+  }
+
+  /** A radio tap chooses in edit mode and changes nothing in view mode. */
+  protected override mayChoose(): boolean {
+    return !this.state.isReadOnly;
+  }
+
+  protected override linkRowOptions(): { readOnly: boolean } {
+    return { readOnly: this.state.isReadOnly };
+  }
+
+  protected override pictureTaken(picked: PickedPicture): void {
+    this.state.isNetworkImage = false;
+    this.state.pickedImage = picked;
   }
 
   /** The first load, from the profile kept on the device. */
@@ -277,61 +284,6 @@ export class UserProfileViewModel extends ViewModel<UserProfileState> {
 
   cancel(): void {
     this.state.setState(() => (this.state.isReadOnly = true));
-  }
-
-  showPicker(): void {
-    showPictureSourceSheet(() => void this.imageFromGallery(), () => void this.imageFromCamera());
-  }
-
-  imageFromCamera(): Promise<void> {
-    return this.pickImage('camera');
-  }
-
-  imageFromGallery(): Promise<void> {
-    return this.pickImage('gallery');
-  }
-
-  private async pickImage(source: ImageSource): Promise<void> {
-    const picked = await pickProfilePicture(source);
-    if (picked === null) return;
-    this.state.setState(() => {
-      this.state.isNetworkImage = false;
-      this.state.pickedImage = picked;
-    });
-  }
-
-  selectYear(): Promise<void> {
-    return selectBirthYear(this.state.yearController, this.state.selectedDate);
-  }
-
-  /** A radio tap: chooses in edit mode, changes nothing in view mode. */
-  setGender(value: number): void {
-    this.state.setState(() => {
-      if (this.state.isReadOnly) return;
-      this.state.genderValue = value;
-      this.state.genderText = GENDERS[value - 1] ?? null;
-    });
-  }
-
-  async professionSheet(): Promise<void> {
-    const tid = await showCommonBottomSheet({
-      title: S.current.professionText, locationList: this.professionList, controller: this.state.professionController,
-    });
-    if (tid !== null) this.state.professionId = tid;
-  }
-
-  async interestSheet(): Promise<void> {
-    const tid = await showCommonBottomSheet({
-      title: S.current.interest, locationList: this.interestList, controller: this.state.interestController,
-    });
-    if (tid !== null) this.state.interestId = tid;
-  }
-
-  addOtherLinks(): void {
-    const controller = new TextEditingController();
-    controllers.push(controller);
-    setOtherLinks([...otherLinks, otherLink(controller, 'Other links', { readOnly: this.state.isReadOnly })]);
-    this.state.setState();
   }
 
   // ----- the update -----
