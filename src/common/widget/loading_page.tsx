@@ -10,3 +10,15 @@ export function LoadingPage(): ReactElement {
     </div>
   );
 }
+
+/**
+ * The spinner in a small square in the middle of its page: only that square takes taps, so the
+ * controls around it stay usable. `className` names the screen's own square.
+ */
+export function LoadingSquare({ className }: { className: string }): ReactElement {
+  return (
+    <div className={`loading-page-box ${className}`}>
+      <LoadingPage />
+    </div>
+  );
+}

@@ -1,6 +1,6 @@
 import '../accounts.css';
 import type { ReactElement } from 'react';
-import { LoadingPage } from '../../common/widget/loading_page.tsx';
+import { LoadingSquare } from '../../common/widget/loading_page.tsx';
 import { ScreenState } from '../use_screen.ts';
 
 /** The state of an account form (log-in, sign-up, password reset). */
@@ -14,9 +14,5 @@ export class AccountFormState<P = Record<string, never>> extends ScreenState<P> 
 /** The spinner in the middle of the form while its request runs; only its own square takes taps. */
 export function AccountLoading({ busy }: { busy: boolean }): ReactElement | null {
   if (!busy) return null;
-  return (
-    <div className="qm-account-loading">
-      <LoadingPage />
-    </div>
-  );
+  return <LoadingSquare className="qm-account-loading" />;
 }

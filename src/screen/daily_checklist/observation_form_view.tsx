@@ -4,7 +4,7 @@ import { CommonAppBar } from '../../common/widget/common_app_bar.tsx';
 import { commonTextFormField, nameField, residenceDropDown } from '../../common/widget/common_text_form_field.tsx';
 import { commonElevatedButton } from '../../common/widget/common_widgets.tsx';
 import { Form } from '../../common/widget/form.tsx';
-import { LoadingPage } from '../../common/widget/loading_page.tsx';
+import { LoadingSquare } from '../../common/widget/loading_page.tsx';
 import { Scaffold, type ScaffoldKey } from '../../common/widget/scaffold.tsx';
 import { S } from '../../generated/l10n.ts';
 import { latLngRule } from './lat_lng.ts';
@@ -51,9 +51,7 @@ export function ObservationFormView({ title, state: st, viewModel: vm, scaffoldK
         </Form>
       </div>
       {st.isLoading && (
-        <div className="qm-observation-form-loading">
-          <LoadingPage />
-        </div>
+        <LoadingSquare className="qm-observation-form-loading" />
       )}
     </Scaffold>
   );

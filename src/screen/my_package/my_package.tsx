@@ -5,7 +5,7 @@ import { CommonAppBar } from '../../common/widget/common_app_bar.tsx';
 import { CommonDrawer } from '../../common/widget/common_drawer.tsx';
 import { CommonCheckBox, commonElevatedButton, headerText, subTitleText } from '../../common/widget/common_widgets.tsx';
 import { CommonDropDownList, CommonDropDownLists } from '../../common/widget/dropdown_list/common_dropdown_list.tsx';
-import { LoadingPage } from '../../common/widget/loading_page.tsx';
+import { LoadingPage, LoadingSquare } from '../../common/widget/loading_page.tsx';
 import { Scaffold, ScaffoldKey } from '../../common/widget/scaffold.tsx';
 import type { ScrollController } from '../../common/widget/selection_props.ts';
 import { S } from '../../generated/l10n.ts';
@@ -228,9 +228,7 @@ export function MyPackage(props: MyPackageProps): ReactElement {
         {vm.packCount !== 0 && <div className="qm-pack-end-space" />}
       </div>
       {vm.isLoading && (
-        <div className="qm-pack-loading">
-          <LoadingPage />
-        </div>
+        <LoadingSquare className="qm-pack-loading" />
       )}
       {showFab && (
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

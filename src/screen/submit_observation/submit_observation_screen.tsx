@@ -2,7 +2,7 @@ import './submit_observation_screen.css';
 import { useEffect, type ReactElement } from 'react';
 import { CommonAppBar } from '../../common/widget/common_app_bar.tsx';
 import { commonElevatedButton, CommonCheckBox } from '../../common/widget/common_widgets.tsx';
-import { LoadingPage } from '../../common/widget/loading_page.tsx';
+import { LoadingSquare } from '../../common/widget/loading_page.tsx';
 import { Scaffold, ScaffoldKey } from '../../common/widget/scaffold.tsx';
 import { S } from '../../generated/l10n.ts';
 import type { LocationList } from '../../model/country_list_model.ts';
@@ -63,9 +63,7 @@ export function SubmitObservationScreen(props: SubmitObservationProps): ReactEle
         <div className="qm-chooser-next">{commonElevatedButton(() => void vm.next(), s.next)}</div>
       </div>
       {state.isLoading && (
-        <div className="qm-chooser-loading">
-          <LoadingPage />
-        </div>
+        <LoadingSquare className="qm-chooser-loading" />
       )}
     </Scaffold>
   );
