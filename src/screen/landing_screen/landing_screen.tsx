@@ -20,8 +20,7 @@ import { downloadController, isDownloading, mediaList } from '../../services/dow
 import { ScreenState, useScreen, useScreenSetUp } from '../use_screen.ts';
 import { LandingScreenViewModel } from './landing_screen_view_model.ts';
 import { suggestionLabel, type Suggestion } from '../../services/species_search.ts';
-import { SearchBox } from '../../common/widget/search_box.tsx';
-import { SuggestionList } from '../../common/widget/suggestion_list.tsx';
+import { SearchArea } from '../../common/widget/search_area.tsx';
 
 export interface LandingScreenProps {
   /** The screen's data load starts the media download by itself. */
@@ -204,20 +203,22 @@ export function LandingScreen(props: LandingScreenProps): ReactElement {
             </span>
           )}
         </div>
-        <div className="qm-landing-search">
-          <SearchBox
-            className="qm-landing-field"
-            value={state.searchText}
-            placeholder={s.search}
-            showClear={state.isSearching}
-            onChange={(q) => {
-              state.searchText = q;
-              vm.searchSpecies(q);
-            }}
-            onClear={clearSearch}
-          />
-          {state.isSearching && <SuggestionList className="qm-landing-suggestions" results={state.searchResults} label={(r) => suggestionLabel(r.text)} onPick={(picked) => vm.pick(picked)} />}
-        </div>
+        <SearchArea
+          className="qm-landing-search"
+          fieldClassName="qm-landing-field"
+          suggestionsClassName="qm-landing-suggestions"
+          value={state.searchText}
+          placeholder={s.search}
+          searching={state.isSearching}
+          results={state.searchResults}
+          label={(r) => suggestionLabel(r.text)}
+          onChange={(q) => {
+            state.searchText = q;
+            vm.searchSpecies(q);
+          }}
+          onClear={clearSearch}
+          onPick={(picked) => vm.pick(picked)}
+        />
         {sections.length > 0 && (
           <div className="qm-landing-grid">
             {sections.map((section, i) => (

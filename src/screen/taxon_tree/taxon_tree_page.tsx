@@ -5,8 +5,7 @@ import { CommonAppBar } from '../../common/widget/common_app_bar.tsx';
 import { CommonDrawer } from '../../common/widget/common_drawer.tsx';
 import { LoadingPage } from '../../common/widget/loading_page.tsx';
 import { Scaffold } from '../../common/widget/scaffold.tsx';
-import { SearchBox } from '../../common/widget/search_box.tsx';
-import { SuggestionList } from '../../common/widget/suggestion_list.tsx';
+import { SearchArea } from '../../common/widget/search_area.tsx';
 import { S } from '../../generated/l10n.ts';
 import { useStore } from '../../platform/store.ts';
 import type { TaxonTreeStateBase, TaxonTreeViewModelBase, TreeTaxon } from './taxon_tree_base.ts';
@@ -50,24 +49,19 @@ export function TaxonTreePage<S>({ state, viewModel: vm }: TaxonTreePageProps<S>
     <Scaffold scaffoldKey={state.scaffoldKey} appBar={appBar} endDrawer={<CommonDrawer scaffoldKey={state.scaffoldKey} isHome={false} isMyPacks={false} />}>
       <div className="qm-tree-page">
         <p className="qm-tree-hint">{s.searchHintText}</p>
-        <div className="qm-tree-search">
-          <SearchBox
-            className="qm-tree-field"
-            value={state.searchText}
-            placeholder={s.searchHint}
-            showClear={state.isSearching}
-            onChange={(q) => vm.searchSpecies(q)}
-            onClear={() => vm.clearSearch()}
-          />
-          {state.isSearching && (
-            <SuggestionList
-              className="qm-tree-suggestions"
-              results={state.searchResults}
-              label={(r) => vm.suggestionRow(r.text)}
-              onPick={(r) => vm.pick(r)}
-            />
-          )}
-        </div>
+        <SearchArea
+          className="qm-tree-search"
+          fieldClassName="qm-tree-field"
+          suggestionsClassName="qm-tree-suggestions"
+          value={state.searchText}
+          placeholder={s.searchHint}
+          searching={state.isSearching}
+          results={state.searchResults}
+          label={(r) => vm.suggestionRow(r.text)}
+          onChange={(q) => vm.searchSpecies(q)}
+          onClear={() => vm.clearSearch()}
+          onPick={(r) => vm.pick(r)}
+        />
         <TreeBox state={state} viewModel={vm} empty={state.isEmpty} />
       </div>
       {state.isLoading && (
