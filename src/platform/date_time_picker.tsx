@@ -70,6 +70,33 @@ function changed(detail: { value?: string | string[] | null }): string | null {
   return typeof v === 'string' ? v : null;
 }
 
+interface DatetimeSetUp {
+  presentation: 'date' | 'time';
+  min?: string;
+  max?: string;
+  hourCycle?: 'h12';
+}
+
+/** A picker card over one calendar or dial; resolves with its last value (as `keep` cuts it); none when cancelled. */
+function showDatetimeCard(title: string, initial: string, setUp: DatetimeSetUp, keep: (v: string) => string = (v) => v): Promise<string | null | undefined> {
+  return showDialog<string | null>((close) => (
+    <PickerCard title={title} close={close} initial={initial}>
+      {(onChange) => (
+        <IonDatetime
+          className="qm-picker-datetime"
+          locale="en-US"
+          value={initial}
+          {...setUp}
+          onIonChange={(e) => {
+            const v = changed(e.detail);
+            if (v) onChange(keep(v));
+          }}
+        />
+      )}
+    </PickerCard>
+  ));
+}
+
 export interface DatePickerOptions {
   initialDate: Date;
   firstDate: Date;
@@ -80,24 +107,8 @@ export interface DatePickerOptions {
 export async function showDatePicker({ initialDate, firstDate, lastDate }: DatePickerOptions): Promise<Date | null> {
   const clamp = Math.min(Math.max(initialDate.getTime(), firstDate.getTime()), lastDate.getTime());
   const initial = isoDay(new Date(clamp));
-  const picked = await showDialog<string | null>((close) => (
-    <PickerCard title="Select date" close={close} initial={initial}>
-      {(onChange) => (
-        <IonDatetime
-          className="qm-picker-datetime"
-          presentation="date"
-          locale="en-US"
-          value={initial}
-          min={isoDay(firstDate)}
-          max={isoDay(lastDate)}
-          onIonChange={(e) => {
-            const v = changed(e.detail);
-            if (v) onChange(v.slice(0, 10));
-          }}
-        />
-      )}
-    </PickerCard>
-  ));
+  const setUp: DatetimeSetUp = { presentation: 'date', min: isoDay(firstDate), max: isoDay(lastDate) };
+  const picked = await showDatetimeCard('Select date', initial, setUp, (v) => v.slice(0, 10));
   const m = picked ? /^(\d{4})-(\d\d)-(\d\d)/.exec(picked) : null;
   return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
 }
@@ -105,23 +116,7 @@ export async function showDatePicker({ initialDate, firstDate, lastDate }: DateP
 /** The modal time picker, always on the 12-hour dial with AM and PM; null when cancelled. */
 export async function showTimePicker({ initialTime }: { initialTime: TimeOfDay }): Promise<TimeOfDay | null> {
   const initial = `${two(initialTime.hour)}:${two(initialTime.minute)}`;
-  const picked = await showDialog<string | null>((close) => (
-    <PickerCard title="Select time" close={close} initial={initial}>
-      {(onChange) => (
-        <IonDatetime
-          className="qm-picker-datetime"
-          presentation="time"
-          locale="en-US"
-          hourCycle="h12"
-          value={initial}
-          onIonChange={(e) => {
-            const v = changed(e.detail);
-            if (v) onChange(v);
-          }}
-        />
-      )}
-    </PickerCard>
-  ));
+  const picked = await showDatetimeCard('Select time', initial, { presentation: 'time', hourCycle: 'h12' });
   // The value is "HH:mm" or a whole ISO date-time; the time of day is what counts.
   const m = picked ? /(?:^|T)(\d\d):(\d\d)/.exec(picked) : null;
   return m ? { hour: Number(m[1]), minute: Number(m[2]) } : null;
