@@ -11,6 +11,20 @@ import { GENDERS } from './account_rows.tsx';
 import { selectBirthYear } from './birth_year.ts';
 import { pickProfilePicture, showPictureSourceSheet, type PickedPicture } from './profile_picture_picker.tsx';
 
+/** The values the sign-up and profile requests both send, as the form gives them. */
+export interface AccountFormValues {
+  birth: string;
+  copy: string;
+  country: string;
+  email: string;
+  fullname: string;
+  gender: string;
+  interests: string;
+  phone: string;
+  profession: string;
+  socialMedia: string;
+}
+
 /** The fields of an account form's state that its shared controls read and set. */
 export interface AccountFormFields {
   setState(fn?: () => void): void;

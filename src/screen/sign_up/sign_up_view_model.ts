@@ -6,25 +6,15 @@ import { S } from '../../generated/l10n.ts';
 import { print } from '../../platform/dev_log.ts';
 import { push } from '../../platform/navigator.tsx';
 import { SignUpProvider } from '../../rest_api/signup_rest/signup_provider.ts';
-import { AccountFormViewModel } from '../account_form/account_form_view_model.ts';
+import { AccountFormViewModel, type AccountFormValues } from '../account_form/account_form_view_model.ts';
 import { sortedBy } from '../location_cascade/location_cascade.ts';
 import type { SignUpState } from './sign_up.tsx';
 
 /** The values of one sign-up request, as the form gives them. */
-export interface SignUpValues {
-  birth: string;
-  copy: string;
-  country: string;
-  email: string;
-  fullname: string;
-  gender: string;
-  interests: string;
+export interface SignUpValues extends AccountFormValues {
   name: string;
   pass: string;
-  phone: string;
-  profession: string;
   picturePath: string;
-  socialMedia: string;
 }
 
 /** The sign-up form's option lists, its pickers and its request. */

@@ -15,7 +15,7 @@ import { pushReplacement } from '../../platform/navigator.tsx';
 import { EditUserRest } from '../../rest_api/edit_user/edit_user_rest.ts';
 import { SignUpProvider } from '../../rest_api/signup_rest/signup_provider.ts';
 import { UserDetailsProvider } from '../../rest_api/user_details_rest/user_details_provider.ts';
-import { AccountFormViewModel } from '../account_form/account_form_view_model.ts';
+import { AccountFormViewModel, type AccountFormValues } from '../account_form/account_form_view_model.ts';
 import { GENDERS } from '../account_form/account_rows.tsx';
 import type { PickedPicture } from '../account_form/profile_picture_picker.tsx';
 import { sortedBy, type CascadeLevel, type OpenSheet } from '../location_cascade/location_cascade.ts';
@@ -28,18 +28,8 @@ export const LOAD_FAILED_TEXT = 'Profile not loaded completely. Pull down to try
 const LEVELS: readonly CascadeLevel[] = ['country', 'state', 'district', 'city'];
 
 /** The values of one profile update, as the form gives them. */
-export interface ProfileValues {
-  birth: string;
-  copy: string;
-  country: string;
-  email: string;
-  fullname: string;
-  gender: string;
-  interests: string;
-  phone: string;
-  profession: string;
+export interface ProfileValues extends AccountFormValues {
   picture: PickedPicture | null;
-  socialMedia: string;
 }
 
 /**
