@@ -23,4 +23,7 @@ interface ImportMetaEnv {
   readonly VITE_STORE_URL?: string;
   /** The site of the terms-and-conditions page. */
   readonly VITE_TERMS_URL?: string;
+  /** Map tiles: an address with {z}, {x} and {y}; none by default (a plain background). */
+  readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_MAP_TILE_ATTRIBUTION?: string;
 }

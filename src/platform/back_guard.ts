@@ -41,3 +41,9 @@ export function onSystemBack(handler: (next: () => void) => void): () => void {
   document.addEventListener('ionBackButton', onBackButton);
   return () => document.removeEventListener('ionBackButton', onBackButton);
 }
+
+/** Whether `el` stands in the page on top of the page stack (not one hidden below it). */
+export function isInTopPage(el: Element | null): boolean {
+  const page = el?.closest('.ion-page');
+  return !!page && !page.classList.contains('ion-page-hidden') && page.nextElementSibling === null;
+}

@@ -13,6 +13,11 @@ export interface CommonHtmlViewProps {
 // Stateless in practice; kept as a named state for symmetry with the other pages.
 export class CommonHtmlViewState {}
 
+/** The server's HTML text, sanitised; links open outside through the URL launcher. */
+export function CommonHtmlText({ htmlText }: { htmlText: string }): ReactElement {
+  return <HtmlContent html={htmlText} onLinkTap={(url) => void urlLauncher(url)} errorImage={assetUrl(logoAsset)} />;
+}
+
 /** A page with the title in its app bar over the server's HTML text, sanitised; links open outside. */
 export function CommonHtmlView({ title, htmlText }: CommonHtmlViewProps): ReactElement {
   return (
@@ -20,7 +25,7 @@ export function CommonHtmlView({ title, htmlText }: CommonHtmlViewProps): ReactE
       <CommonAppBar title={title} details />
       <IonContent>
         <div style={{ padding: '10px 18px' }}>
-          <HtmlContent html={htmlText} onLinkTap={(url) => void urlLauncher(url)} errorImage={assetUrl(logoAsset)} />
+          <CommonHtmlText htmlText={htmlText} />
         </div>
       </IonContent>
     </IonPage>

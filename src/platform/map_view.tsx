@@ -1,0 +1,134 @@
+import 'leaflet/dist/leaflet.css';
+import './map_view.css';
+import { divIcon, icon as leafletIcon, type Icon, type DivIcon, type LeafletMouseEvent } from 'leaflet';
+import { useEffect, useMemo, type CSSProperties, type ReactElement } from 'react';
+import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+
+// The map view: a camera, markers made from picture assets, a tap callback and a creation callback,
+// over Leaflet. Tiles come from the build setting VITE_MAP_TILE_URL ("{z}/{x}/{y}" address); without
+// it the map has no tiles and the markers stand on a plain background, which also works offline.
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** A picture loaded for markers, with its size in CSS pixels. */
+export interface MarkerImage {
+  url: string;
+  width: number;
+  height: number;
+}
+
+export interface MapMarker {
+  /** Markers with the same id are one marker. */
+  id: string;
+  position: LatLng;
+  /** The map's own marker picture when null. */
+  image: MarkerImage | null;
+  /** Where the position sits on the picture, as fractions of its width and height. */
+  anchor?: [number, number];
+  /** Accessible name. */
+  alt?: string;
+}
+
+export interface CameraPosition {
+  target: LatLng;
+  zoom: number;
+}
+
+export interface MapViewProps {
+  initialCamera: CameraPosition;
+  markers: readonly MapMarker[];
+  onTap?: (position: LatLng) => void;
+  /** Once the map is ready to draw. */
+  onMapCreated?: () => void;
+  style?: CSSProperties;
+  className?: string;
+}
+
+export interface TileSetting {
+  url: string;
+  attribution: string;
+}
+
+/** The tile source of this build, or null for a map without tiles. */
+export function tileSetting(env: Partial<ImportMetaEnv> = import.meta.env): TileSetting | null {
+  const url = env.VITE_MAP_TILE_URL?.trim() ?? '';
+  if (!/^https?:\/\/.*\{z\}.*\{x\}.*\{y\}/.test(url)) return null;
+  return { url, attribution: env.VITE_MAP_TILE_ATTRIBUTION ?? '' };
+}
+
+/** Loads an asset picture for markers; `pixelRatio` is the number of picture pixels per CSS pixel. */
+export function loadMarkerImage(url: string, pixelRatio: number): Promise<MarkerImage> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve({ url, width: img.naturalWidth / pixelRatio, height: img.naturalHeight / pixelRatio });
+    img.onerror = () => reject(new Error(`marker picture not loaded: ${url}`));
+    img.src = url;
+  });
+}
+
+/** The text of a position, as markers made from points are named. */
+export function positionText(p: LatLng): string {
+  return `LatLng(${p.latitude}, ${p.longitude})`;
+}
+
+// The map's own marker: a plain round dot, so that it needs no picture at all.
+const DEFAULT_ICON: DivIcon = divIcon({ className: 'qm-map-default-marker', iconSize: [14, 14], iconAnchor: [7, 7] });
+
+function iconOf(image: MarkerImage | null, anchor: [number, number]): Icon | DivIcon {
+  if (!image) return DEFAULT_ICON;
+  return leafletIcon({
+    iconUrl: image.url,
+    iconSize: [image.width, image.height],
+    iconAnchor: [image.width * anchor[0], image.height * anchor[1]],
+  });
+}
+
+function Events({ onTap, onMapCreated }: Pick<MapViewProps, 'onTap' | 'onMapCreated'>): null {
+  const map = useMap();
+  const handlers = useMemo(
+    () => ({ click: (e: LeafletMouseEvent) => onTap?.({ latitude: e.latlng.lat, longitude: e.latlng.lng }) }),
+    [onTap],
+  );
+  useMapEvents(handlers);
+  useEffect(() => {
+    // A page that slides in is laid out after the map was made: measure again when the box changes.
+    const box = map.getContainer();
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(box);
+    onMapCreated?.();
+    return () => observer.disconnect();
+    // Created once per map.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map]);
+  return null;
+}
+
+function PinMarker({ marker }: { marker: MapMarker }): ReactElement {
+  const [ax, ay] = marker.anchor ?? [0.5, 1];
+  const icon = useMemo(() => iconOf(marker.image, [ax, ay]), [marker.image, ax, ay]);
+  return <Marker position={[marker.position.latitude, marker.position.longitude]} icon={icon} alt={marker.alt ?? ''} keyboard={false} />;
+}
+
+/** The map; drags and pinches that start on it move the map, not the page around it. */
+export function MapView({ initialCamera, markers, onTap, onMapCreated, style, className }: MapViewProps): ReactElement {
+  const tiles = tileSetting();
+  const unique = new Map<string, MapMarker>();
+  for (const m of markers) if (!unique.has(m.id)) unique.set(m.id, m);
+  return (
+    <MapContainer
+      center={[initialCamera.target.latitude, initialCamera.target.longitude]}
+      zoom={initialCamera.zoom}
+      className={['qm-map', className].filter(Boolean).join(' ')}
+      style={style}
+    >
+      {tiles && <TileLayer url={tiles.url} attribution={tiles.attribution} />}
+      <Events onTap={onTap} onMapCreated={onMapCreated} />
+      {[...unique.values()].map((m) => (
+        <PinMarker key={m.id} marker={m} />
+      ))}
+    </MapContainer>
+  );
+}
