@@ -57,7 +57,13 @@ describe.each([['small' as const], ['large' as const]])('the %s data set', (size
       for (const p of [...c.distributionByLocation.values()].flat()) {
         const { lat, lng } = p.location as Record<string, string>;
         expect(Number.isFinite(Number(lat)) && Number.isFinite(Number(lng))).toBe(true);
+        // inside the distribution map's first view (390 x 469 px at zoom 5 around 20.5937, 78.9629)
+        expect(Math.abs(Number(lat) - 20.5937)).toBeLessThan(9);
+        expect(Math.abs(Number(lng) - 78.9629)).toBeLessThan(8);
       }
+      // some species has one point twice (one pin on the map)
+      const texts = [...c.distributionByLocation.values()].flat().map((p) => JSON.stringify(p));
+      expect(new Set(texts).size).toBeLessThan(texts.length);
     }
     expect(depth(first.taxa)).toBeGreaterThanOrEqual(5);
     // Every location has life-stage rows and points in the first pack.

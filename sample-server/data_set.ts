@@ -72,7 +72,18 @@ interface SpeciesSeed {
   graphics: number; hostPlants: string[]; description?: string; noImage?: boolean;
   /** No life-stage rows or distribution points at any location. */
   noRecords?: boolean;
+  /** Photo-gallery pictures per life-stage row (2 when absent). */
+  gallery?: number;
 }
+
+// Where each location's distribution points gather: all inside the distribution map's first view
+// (centred on 20.5937, 78.9629 at zoom 5), apart enough to tell the pins apart.
+const MAP_ANCHORS: Record<string, { lat: number; lng: number }> = {
+  '21': { lat: 24.6, lng: 75.0 },
+  '22': { lat: 22.1, lng: 82.0 },
+  '23': { lat: 18.0, lng: 77.4 },
+  '24': { lat: 15.6, lng: 83.4 },
+};
 
 const HOSTILE_DESCRIPTION =
   '<p>The <b>Red Admiral</b> flies from spring to late autumn; see the ' +
@@ -149,7 +160,7 @@ const BUTTERFLIES: SpeciesSeed[] = [
   { nid: '2004', title: 'Anthocharis cardamines', common: 'orange-tip', authority: 'Linnaeus, 1758', taxon: '525', graphics: 0, hostPlants: ['3007'] },
   { nid: '2005', title: 'Gonepteryx rhamni', common: 'brimstone (Zitronenfalter)', authority: 'Linnaeus, 1758', taxon: '528', graphics: 1, hostPlants: ['3004'],
     description: '<p>Flügel lemon-yellow in the male, pale greenish-white in the female; « citron » in French.</p>' },
-  { nid: '2006', title: 'Vanessa atalanta', common: 'red admiral', authority: 'Linnaeus, 1758', taxon: '534', graphics: 3, hostPlants: ['3001'], description: HOSTILE_DESCRIPTION },
+  { nid: '2006', title: 'Vanessa atalanta', common: 'red admiral', authority: 'Linnaeus, 1758', taxon: '534', graphics: 3, hostPlants: ['3001'], description: HOSTILE_DESCRIPTION, gallery: 3 },
   { nid: '2007', title: 'Vanessa cardui', common: 'painted lady (Belle-Dame)', authority: 'Linnaeus, 1758', taxon: '535', graphics: 2, hostPlants: ['3001', '3008'] },
   { nid: '2008', title: 'Aglais io', common: 'peacock', authority: 'Linnaeus, 1758', taxon: '537', graphics: 1, hostPlants: ['3001'] },
   { nid: '2009', title: 'Danaus plexippus', common: 'monarch', authority: 'Linnaeus, 1758', taxon: '540', graphics: 1, hostPlants: ['3006'], noImage: true },
@@ -293,7 +304,8 @@ function lifeStageRow(b: Builder, s: SpeciesSeed, place: Place, index: number): 
   const base = `/media/observation/${s.nid}/${place.tid}`;
   const row: Row = {
     title: s.title,
-    step1_img: [media(b, `${base}/step1_0.png`), media(b, `${base}/step1_1.png`)],
+    // Pictures past the second get a seed of their own (their path's picture would repeat a plant's).
+    step1_img: Array.from({ length: s.gallery ?? 2 }, (_, i) => media(b, `${base}/step1_${i}.png`, i < 2 ? undefined : `extra ${s.nid} ${place.tid} ${i}`)),
   };
   // Some rows carry no early-stage pictures at all.
   if (index % 4 !== 3) row.step2_img = [media(b, `${base}/step2_0.png`)];
@@ -303,13 +315,17 @@ function lifeStageRow(b: Builder, s: SpeciesSeed, place: Place, index: number): 
 }
 
 function distributionRows(s: SpeciesSeed, place: Place, index: number): Row[] {
-  return [0, 1].map((k) => ({
+  const anchor = MAP_ANCHORS[place.tid] ?? place;
+  const rows: Row[] = [0, 1].map((k) => ({
     parent_tid: s.nid,
     location: {
-      lat: (place.lat + 0.011 * ((index % 5) + 1) * (k ? -1 : 1)).toFixed(6),
-      lng: (place.lng + 0.017 * ((index % 7) + 1) * (k ? 1 : -1)).toFixed(6),
+      lat: (anchor.lat + 0.6 * ((index % 5) + 1) * (k ? -1 : 1)).toFixed(6),
+      lng: (anchor.lng + 0.4 * ((index % 7) + 1) * (k ? 1 : -1)).toFixed(6),
     },
   }));
+  // Brindle Heath records its first point twice: one pin for both.
+  if (place.tid === '22') rows.push({ parent_tid: s.nid, location: { ...(rows[0].location as Row) } });
+  return rows;
 }
 
 function category(
