@@ -109,9 +109,10 @@ describe('Dashboard', () => {
     app.console.length = 0;
     await options.first().click();
     expect(await currentScreen(app)).toBe('SpeciesObservationScreenState');
-    await page.getByText('Species: Vanessa atalanta').waitFor();
+    await page.getByRole('heading', { name: 'Vanessa atalanta Linnaeus, 1758', exact: true }).waitFor();
     await shot(page, '5_species_page');
     await button(page, 'Back').click();
+    await expect.poll(() => page.locator('.qm-species-page').count()).toBe(0);
     await expect.poll(() => field.inputValue()).toBe('');
     // the system back empties the search first
     await field.fill('pier');

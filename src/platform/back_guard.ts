@@ -42,8 +42,9 @@ export function onSystemBack(handler: (next: () => void) => void): () => void {
   return () => document.removeEventListener('ionBackButton', onBackButton);
 }
 
-/** Whether `el` stands in the page on top of the page stack (not one hidden below it). */
+/** Whether `el` stands in the page on top of the page stack (not one hidden below it, nor one
+ * already taken off the stack). */
 export function isInTopPage(el: Element | null): boolean {
   const page = el?.closest('.ion-page');
-  return !!page && !page.classList.contains('ion-page-hidden') && page.nextElementSibling === null;
+  return !!page && page.isConnected && !page.classList.contains('ion-page-hidden') && page.nextElementSibling === null;
 }

@@ -59,14 +59,36 @@ export function tileSetting(env: Partial<ImportMetaEnv> = import.meta.env): Tile
   return { url, attribution: env.VITE_MAP_TILE_ATTRIBUTION ?? '' };
 }
 
+// Marker pictures once loaded, kept as data addresses: a web build that has lost its network still
+// draws a pin it has drawn before (a device has its assets on board anyway).
+const loadedPictures = new Map<string, { data: string; width: number; height: number }>();
+
+function asData(img: HTMLImageElement): string {
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    canvas.getContext('2d')?.drawImage(img, 0, 0);
+    return canvas.toDataURL('image/png');
+  } catch {
+    return img.src;
+  }
+}
+
 /** Loads an asset picture for markers; `pixelRatio` is the number of picture pixels per CSS pixel. */
-export function loadMarkerImage(url: string, pixelRatio: number): Promise<MarkerImage> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve({ url, width: img.naturalWidth / pixelRatio, height: img.naturalHeight / pixelRatio });
-    img.onerror = () => reject(new Error(`marker picture not loaded: ${url}`));
-    img.src = url;
-  });
+export async function loadMarkerImage(url: string, pixelRatio: number): Promise<MarkerImage> {
+  let known = loadedPictures.get(url);
+  if (!known) {
+    const img = await new Promise<HTMLImageElement>((resolve, reject) => {
+      const el = new Image();
+      el.onload = () => resolve(el);
+      el.onerror = () => reject(new Error(`marker picture not loaded: ${url}`));
+      el.src = url;
+    });
+    known = { data: asData(img), width: img.naturalWidth, height: img.naturalHeight };
+    loadedPictures.set(url, known);
+  }
+  return { url: known.data, width: known.width / pixelRatio, height: known.height / pixelRatio };
 }
 
 /** The text of a position, as markers made from points are named. */

@@ -5,11 +5,13 @@ import { LandingScreen } from './landing_screen/landing_screen.tsx';
 import { LogIn } from './login/log_in.tsx';
 import { MyPackage } from './my_package/my_package.tsx';
 import { OnBoardingScreen } from './onboarding/onboarding_screen.tsx';
+import { PlantObservationScreen } from './plant_observation/plant_observation_screen.tsx';
 import { PlantSpeciesDetailsScreen } from './plant_species_details/plant_species_details.tsx';
 import { PlantTaxonTreeScreen } from './plant_taxon_tree/plant_taxon_tree_screen.tsx';
 import { QuickCheckScreen } from './quick_check/quick_check_screen.tsx';
 import { SignUp } from './sign_up/sign_up.tsx';
 import { SpeciesDetailsScreen } from './species_details/species_details.tsx';
+import { SpeciesObservationScreen } from './species_observation/species_observation_screen.tsx';
 import { StandInScreen } from './stand_in/stand_in_screen.tsx';
 import { SubmitObservationScreen } from './submit_observation/submit_observation_screen.tsx';
 import { TaxonTreeScreen } from './taxon_tree/taxon_tree_screen.tsx';
@@ -40,17 +42,9 @@ export const routes: AppRoutes = {
   plantTaxonTree: (title) => <PlantTaxonTreeScreen title={title} />,
   speciesDetails: (a) => <SpeciesDetailsScreen {...a} />,
   plantSpeciesDetails: (a) => <PlantSpeciesDetailsScreen {...a} />,
+  speciesObservation: (a) => <SpeciesObservationScreen {...a} />,
+  plantObservation: (a) => <PlantObservationScreen {...a} />,
   // Stand-ins until their screens are built.
-  speciesObservation: (a) => (
-    <StandInScreen
-      stateName="SpeciesObservationScreenState"
-      title={a.title}
-      lines={[`Species: ${a.selectedSpecies?.title ?? ''}`, `Taxa: ${a.tids.join(', ')}`, `Path: ${a.parentNames.join(' > ')}`]}
-    />
-  ),
-  plantObservation: (a) => (
-    <StandInScreen stateName="PlantObservationScreenState" title="Plant Species" lines={[`Taxa: ${a.tids.join(', ')}`, `Path: ${a.parentNames.join(' > ')}`]} />
-  ),
   observeSpecies: () => <StandInScreen stateName="ObserveSpeciesScreenState" title="Species Observation" />,
   trackingScreen: () => <StandInScreen stateName="TrackingScreenState" title="Species Observation" />,
 };

@@ -1,0 +1,139 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSampleServer, type SampleServer } from '../sample-server/server';
+import { freePort } from '../scripts/free_port';
+import { button, launchButterflies, mediaDownloaded, shot } from './pack_support';
+import { currentScreen, pressBack } from './start_support';
+import type { AppPage } from './support';
+
+// The species page opened from the dashboard's search, with the pack's media downloaded and then
+// the network cut: pictures come from the support directory, the map draws its pins without tiles.
+
+let server: SampleServer;
+beforeAll(async () => {
+  server = await startSampleServer({ port: await freePort() });
+});
+afterAll(() => server?.close());
+beforeEach(() => server.reset());
+
+// A launch downloads the whole pack's media first, slow on a busy machine.
+const JOURNEY_MS = 240_000;
+const TABS = ['Photo gallery', 'Early stages', 'Distribution map', 'Larval host plants'];
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const panel = (page: Page) => page.getByRole('tabpanel');
+
+/** Picks the first suggestion for `query` on the dashboard. */
+async function searchAndOpen(app: AppPage, query: string): Promise<void> {
+  const field = app.page.getByRole('textbox', { name: 'Search' });
+  await field.fill(query);
+  await expect.poll(() => app.page.getByRole('option').count()).toBeGreaterThan(0);
+  app.console.length = 0;
+  await app.page.getByRole('option').first().click();
+  expect(await currentScreen(app)).toBe('SpeciesObservationScreenState');
+}
+
+async function offlineDashboard(): Promise<AppPage> {
+  const app = await launchButterflies(server, ['Brindle Heath']);
+  await mediaDownloaded(app.page);
+  // One visit online, as a user who has seen a page before: the tab tiles are network pictures
+  // (kept by the picture cache) and the browser build takes the pin from the app's address.
+  await searchAndOpen(app, 'atalanta');
+  await expect.poll(() => app.page.locator('.qm-species-tab [data-image-state="ready"]').count(), { timeout: 20_000 }).toBe(4);
+  await tab(app.page, 'Distribution map').click();
+  await expect.poll(() => panel(app.page).locator('img.leaflet-marker-icon').count()).toBe(2);
+  // (the viewer's icons too: without a service worker the browser build fetches assets when first drawn)
+  await tab(app.page, 'Photo gallery').click();
+  await panel(app.page).getByRole('button', { name: 'Photo 1 of 3' }).click();
+  await expect.poll(() => app.page.locator('.ion-page-hidden .qm-species-page').count()).toBe(1);
+  await expect.poll(() => app.page.locator('.qm-photo-viewer-close img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+  await shot(app.page, 'species_2_viewer');
+  await app.page.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => app.page.getByRole('button', { name: 'Close' }).count()).toBe(0);
+  await button(app.page, 'Back').last().click();
+  await expect.poll(() => app.page.locator('.qm-species-page').count()).toBe(0);
+  await app.context.setOffline(true);
+  return app;
+}
+
+describe('Species page', () => {
+  it('from the search: header, path, tabs, the gallery carousel and viewer, the map, host plants, graphics and the text', async () => {
+    const app = await offlineDashboard();
+    const { page } = app;
+    await searchAndOpen(app, 'atalanta');
+    await page.locator('.qm-app-bar-title', { hasText: 'Species Observation' }).last().waitFor();
+    await page.getByRole('heading', { name: 'Vanessa atalanta Linnaeus, 1758', exact: true }).waitFor();
+    const path = page.getByRole('navigation', { name: 'Taxon path' });
+    // the taxon and the species share the name: both entries are last, without " > "
+    const entries = await path.getByRole('button').allTextContents();
+    expect(entries.slice(-3)).toEqual(['Vanessa', 'Vanessa atalanta', 'Vanessa atalanta']);
+    expect((await path.textContent())!.endsWith('Vanessa > Vanessa atalantaVanessa atalanta')).toBe(true);
+    expect(await page.getByRole('tab').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(TABS);
+    // the gallery: the three pictures from the support directory
+    await panel(page).getByText('1/3', { exact: true }).waitFor();
+    await expect.poll(() => panel(page).locator('img[data-local]').count()).toBe(3);
+    await expect.poll(() => page.locator('.qm-species-picture-frame img[data-local]').count()).toBe(1);
+    await expect.poll(() => page.locator('.qm-species-graphics img[data-local]').count()).toBe(3);
+    await shot(page, 'species_1_gallery');
+    const carousel = panel(page).getByRole('region', { name: 'Photo' });
+    await carousel.hover();
+    await page.mouse.wheel(260, 0);
+    await panel(page).getByText('2/3', { exact: true }).waitFor();
+    await panel(page).getByRole('button', { name: 'Photo 2 of 3' }).click();
+    await page.getByRole('button', { name: 'Close' }).waitFor();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Close' }).count()).toBe(0);
+    await panel(page).getByText('2/3', { exact: true }).waitFor();
+
+    await tab(page, 'Distribution map').click();
+    // three points, two of them the same: two pink pins
+    await expect.poll(() => panel(page).locator('img.leaflet-marker-icon[alt="Distribution pin"]').count()).toBe(2);
+    expect(await panel(page).locator('.leaflet-tile').count()).toBe(0);
+    await panel(page).scrollIntoViewIfNeeded();
+    await shot(page, 'species_3_map');
+    await tab(page, 'Larval host plants').click();
+    await panel(page).getByText('1/1', { exact: true }).waitFor();
+    await expect.poll(() => panel(page).locator('img[data-local]').count()).toBe(1);
+    await shot(page, 'species_4_host_plants');
+    // a tab shown again starts afresh
+    await tab(page, 'Photo gallery').click();
+    await panel(page).getByText('1/3', { exact: true }).waitFor();
+
+    // the text: hostile markup harmless, a link opening outside
+    const text = page.locator('.qm-species-description');
+    await text.getByText('Larvae live in folded nettle leaves.').waitFor();
+    expect(await text.locator('script, [onerror], [onclick]').count()).toBe(0);
+    expect(await page.title()).not.toBe('pwned');
+    await text.scrollIntoViewIfNeeded();
+    await shot(page, 'species_5_text');
+    await text.getByText('recording guide').click();
+    await app.waitForConsole('urlLauncher --> https://example.org/red-admiral');
+    expect(app.console.filter((l) => l.startsWith('Distribution Locs List --> '))).toHaveLength(1);
+
+    // back returns to the dashboard
+    await button(page, 'Back').last().click();
+    await expect.poll(() => page.locator('.qm-species-page').count()).toBe(0);
+  }, JOURNEY_MS);
+
+  it('a species without host plants, one without an authority, the system back and the breadcrumb tap', async () => {
+    const app = await offlineDashboard();
+    const { page } = app;
+    await searchAndOpen(app, 'podalirius');
+    await tab(page, 'Larval host plants').click();
+    await panel(page).getByText('No Species image available for selected Species').waitFor();
+    await shot(page, 'species_6_no_pictures');
+    await pressBack(page);
+    await expect.poll(() => page.locator('.qm-species-page').count()).toBe(0);
+
+    await searchAndOpen(app, 'phlaeas');
+    await page.getByRole('heading', { name: 'Lycaena phlaeas - eleus', exact: true }).waitFor();
+    expect(await page.locator('.qm-species-graphics').count()).toBe(0);
+    app.console.length = 0;
+    await page.getByRole('navigation', { name: 'Taxon path' }).getByRole('button', { name: 'Lycaena', exact: true }).click();
+    await app.waitForConsole('Current Screen --> SpeciesDetailsScreenState');
+    await page.locator('.qm-app-bar-title', { hasText: 'Species Details' }).last().waitFor();
+    expect(app.console).toContain('Key --> Lycaena');
+    // the species page was replaced: back leads to the dashboard
+    await button(page, 'Back').last().click();
+    await expect.poll(() => page.locator('.qm-species-page').count()).toBe(0);
+  }, JOURNEY_MS);
+});

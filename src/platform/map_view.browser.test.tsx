@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { useState } from 'react';
+import { render, unmount } from '../common/widget/kit_test_support.tsx';
+import { Carousel } from './carousel.tsx';
+import { loadMarkerImage, MapView, positionText, tileSetting, type LatLng, type MapMarker } from './map_view.tsx';
+
+afterEach(() => unmount());
+
+const marker = (latitude: number, longitude: number): MapMarker => {
+  const position = { latitude, longitude };
+  return { id: positionText(position), position, image: null, alt: 'pin' };
+};
+
+describe('MapView', () => {
+  it('one marker per id, no tiles without the build setting, a tap reports its position', async () => {
+    const taps: LatLng[] = [];
+    const host = render(
+      <div style={{ height: 400 }}>
+        <MapView
+          initialCamera={{ target: { latitude: 20.5937, longitude: 78.9629 }, zoom: 5 }}
+          markers={[marker(21, 79), marker(22, 80), marker(21, 79)]}
+          onTap={(p) => taps.push(p)}
+          style={{ height: 400 }}
+        />
+      </div>,
+    );
+    await expect.poll(() => host.querySelectorAll('.leaflet-marker-icon').length).toBe(2);
+    expect(host.querySelectorAll('.leaflet-tile-pane img')).toHaveLength(0);
+    const map = host.querySelector('.qm-map') as HTMLElement;
+    const box = map.getBoundingClientRect();
+    // the camera's centre sits in the middle of the box
+    map.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 }));
+    await expect.poll(() => taps.length).toBe(1);
+    expect(taps[0].latitude).toBeCloseTo(20.5937, 0);
+    expect(taps[0].longitude).toBeCloseTo(78.9629, 0);
+  });
+
+  it('a marker picture sits with its bottom centre on the point', async () => {
+    const image = await loadMarkerImage('/assets/images/map_dot_pink.png', 2);
+    expect(image).toMatchObject({ width: 24, height: 32 });
+    const host = render(
+      <MapView initialCamera={{ target: { latitude: 0, longitude: 0 }, zoom: 3 }} markers={[{ ...marker(0, 0), image }]} style={{ height: 300 }} />,
+    );
+    await expect.poll(() => host.querySelector<HTMLImageElement>('img.leaflet-marker-icon')?.style.marginTop).toBe('-32px');
+    expect(host.querySelector<HTMLImageElement>('img.leaflet-marker-icon')!.style.marginLeft).toBe('-12px');
+    await expect(loadMarkerImage('/assets/images/none.png', 2)).rejects.toThrow();
+  });
+
+  it.each([
+    [{}, null],
+    [{ VITE_MAP_TILE_URL: 'https://tiles.example.org/{z}/{x}/{y}.png' }, 'https://tiles.example.org/{z}/{x}/{y}.png'],
+    [{ VITE_MAP_TILE_URL: 'javascript:alert(1)//{z}{x}{y}' }, null],
+    [{ VITE_MAP_TILE_URL: 'https://tiles.example.org/static.png' }, null],
+  ])('tile setting %o gives %s', (env, url) => {
+    expect(tileSetting(env)?.url ?? null).toBe(url);
+  });
+});
+
+describe('Carousel', () => {
+  function Counted({ count }: { count: number }) {
+    const [page, setPage] = useState(0);
+    return (
+      <div style={{ width: 390 }}>
+        <p data-testid="page">{page + 1}/{count}</p>
+        <Carousel count={count} onPageChanged={setPage} renderPage={(i) => <div style={{ height: '100%', background: '#ccc' }}>{i}</div>} />
+      </div>
+    );
+  }
+
+  it('22:17 high, pages 0.9 of the width with the neighbour showing, page changes reported, no page past the last', async () => {
+    const host = render(<Counted count={3} />);
+    const strip = host.querySelector('.qm-carousel') as HTMLElement;
+    expect(strip.getBoundingClientRect().height).toBeCloseTo((390 * 17) / 22, 0);
+    const pages = host.querySelectorAll<HTMLElement>('.qm-carousel-page');
+    expect(pages[0].getBoundingClientRect().width).toBeCloseTo(351, 0);
+    expect(pages[0].getBoundingClientRect().left - strip.getBoundingClientRect().left).toBeCloseTo(19.5, 0);
+    strip.scrollTo({ left: 351, behavior: 'instant' });
+    await expect.poll(() => host.querySelector('[data-testid="page"]')!.textContent).toBe('2/3');
+    strip.scrollTo({ left: 5000, behavior: 'instant' });
+    await expect.poll(() => host.querySelector('[data-testid="page"]')!.textContent).toBe('3/3');
+    expect(strip.scrollLeft).toBeCloseTo(702, 0);
+  });
+});

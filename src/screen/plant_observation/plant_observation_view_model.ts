@@ -1,0 +1,45 @@
+import { appRoutes, type PlantPageArgs } from '../../common/app/app_routes.ts';
+import { ScaffoldKey } from '../../common/widget/scaffold.tsx';
+import type { PlantSpeciesList } from '../../model/plant_species_list.ts';
+import type { PlantTaxonModel } from '../../model/plant_taxon_model.ts';
+import { pushReplacement } from '../../platform/navigator.tsx';
+import { ScreenState, ViewModel } from '../use_screen.ts';
+import { tapEntry, type PagePlace } from '../species_observation/breadcrumb_path.ts';
+
+// The plant page's state: its own copies of the opener's path lists and the plant shown (the last
+// plant of the page's taxon; every such plant's title ends the path).
+export class PlantObservationScreenState extends ScreenState<PlantPageArgs> implements PagePlace<PlantTaxonModel> {
+  readonly scaffoldKey = new ScaffoldKey();
+  tids: string[];
+  parentNames: string[];
+  childNames: string[];
+  shownPlant: PlantSpeciesList | null = null;
+  selectedChildren: PlantTaxonModel[] = [];
+
+  constructor(props: PlantPageArgs) {
+    super(props);
+    this.tids = [...props.tids];
+    this.childNames = [...props.childNames];
+    this.parentNames = [...props.parentNames];
+    const taxon = props.tids[0];
+    for (const p of props.speciesList) {
+      if (taxon === undefined || p.fieldPlantTaxonomy !== taxon) continue;
+      this.shownPlant = p;
+      if (p.title) this.parentNames.push(p.title);
+    }
+  }
+}
+
+/** The plant page loads nothing; its one action is the breadcrumb tap. */
+export class PlantObservationScreenViewModel extends ViewModel<PlantObservationScreenState> {
+  /** The plant details screen of the tapped entry takes this page's place. */
+  openEntry(name: string): void {
+    const st = this.state;
+    tapEntry(st, st.props.taxonRoots, name);
+    const { taxonRoots, observationsPerLocation, speciesList, distributionList } = st.props;
+    void pushReplacement(appRoutes().plantSpeciesDetails({
+      taxonRoots, observationsPerLocation, speciesList, distributionList,
+      tids: [...st.tids], parentNames: [...st.parentNames], childNames: [...st.childNames],
+    }));
+  }
+}

@@ -1,0 +1,70 @@
+import './species_observation.css';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { CommonAppBar } from '../../common/widget/common_app_bar.tsx';
+import { CommonDrawer } from '../../common/widget/common_drawer.tsx';
+import { CommonExpandedText } from '../../common/widget/common_expanded_text.tsx';
+import { Scaffold, type ScaffoldKey } from '../../common/widget/scaffold.tsx';
+import { S } from '../../generated/l10n.ts';
+import { isInTopPage, onSystemBack } from '../../platform/back_guard.ts';
+import { pop } from '../../platform/navigator.tsx';
+import { breadcrumbEntries, entryColour } from './breadcrumb_path.ts';
+
+/** The breadcrumb: one line cut at the width until expanded, then every entry wrapped over lines. */
+export function Breadcrumb({ names, onTap }: { names: readonly string[]; onTap: (name: string) => void }): ReactElement {
+  const entries = (wrap: boolean) => (
+    <nav className={`qm-breadcrumb${wrap ? ' wrap' : ''}`} aria-label="Taxon path">
+      {breadcrumbEntries(names).map((e, i) => (
+        <span key={i} className="qm-breadcrumb-entry">
+          <button type="button" className="qm-breadcrumb-name" style={{ color: entryColour(e.index) }} onClick={() => onTap(e.name)}>
+            {e.name}
+          </button>
+          {!e.isLast && <span className="qm-breadcrumb-separator">{' > '}</span>}
+        </span>
+      ))}
+    </nav>
+  );
+  return (
+    <div className="qm-breadcrumb-panel">
+      <CommonExpandedText collapsed={entries(false)} expanded={entries(true)} />
+    </div>
+  );
+}
+
+export interface SpeciesPageFrameProps {
+  scaffoldKey: ScaffoldKey;
+  children: ReactNode;
+}
+
+/** The frame both species pages share: the end drawer, the app bar, and the system back popping
+ * the page like the app bar's arrow. */
+export function SpeciesPageFrame({ scaffoldKey, children }: SpeciesPageFrameProps): ReactElement {
+  const body = useRef<HTMLDivElement | null>(null);
+  useEffect(
+    () =>
+      onSystemBack((next) => {
+        if (!isInTopPage(body.current)) return next();
+        void pop();
+      }),
+    [],
+  );
+  return (
+    <Scaffold
+      scaffoldKey={scaffoldKey}
+      appBar={
+        <CommonAppBar
+          title={S.current.observation}
+          details
+          titleSize={18}
+          margin={10}
+          showDrawer
+          onDrawerTap={() => scaffoldKey.openEndDrawer()}
+        />
+      }
+      endDrawer={<CommonDrawer scaffoldKey={scaffoldKey} isHome={false} isMyPacks={false} />}
+    >
+      <div ref={body} className="qm-species-page">
+        {children}
+      </div>
+    </Scaffold>
+  );
+}
