@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import type { PlantPageArgs, SpeciesPageArgs } from '../../common/app/app_routes.ts';
+import { appState } from '../../common/app/app_state.ts';
+import { RestConstants } from '../../common/constants/rest_constants.ts';
+import { renderApp, unmount } from '../../common/widget/kit_test_support.tsx';
+import { ButterflySpeciesList } from '../../model/butterfly_species_list.ts';
+import { ButterflyTaxonModel } from '../../model/butterfly_taxon_model.ts';
+import { PlantSpeciesList } from '../../model/plant_species_list.ts';
+import { PlantTaxonModel } from '../../model/plant_taxon_model.ts';
+import { setNetworkImageCacheForTest } from '../../platform/network_image.tsx';
+import { buildTaxonRoots } from '../../services/taxon_tree.ts';
+import '../routes.tsx';
+import { PlantObservationScreen } from '../plant_observation/plant_observation_screen.tsx';
+import { SpeciesObservationScreen } from './species_observation_screen.tsx';
+
+// The two pages drawn at 390 x 844 with the pack lists an opener hands over (no media folders, no
+// launched pack: network pictures, no tab tiles).
+
+beforeEach(() => {
+  RestConstants.instance.baseUrl = 'http://127.0.0.1:9';
+  appState.rootTaxonName = 'Plantae';
+  setNetworkImageCacheForTest({ load: () => Promise.reject(new Error('offline')) });
+});
+afterEach(() => {
+  unmount();
+  setNetworkImageCacheForTest(null);
+});
+
+const NAMES = ['Lepidoptera', 'Papilionoidea', 'Nymphalidae', 'Nymphalinae', 'Nymphalini', 'Vanessa', 'Vanessa atalanta'];
+
+function speciesArgs(over: Partial<SpeciesPageArgs> = {}): SpeciesPageArgs {
+  const taxa = NAMES.map((name, i) => ButterflyTaxonModel.fromJson({ tid: String(500 + i), parent_target_id: String(i === 0 ? 0 : 499 + i), name }));
+  return {
+    title: 'Butterflies', tids: ['506'], childNames: [], parentNames: [...NAMES], selectedSpecies: null,
+    speciesList: [new ButterflySpeciesList({
+      nid: '2006', title: 'Vanessa admiral', field_authority_year: 'Linnaeus, 1758', field_toxon_name: 'red admiral', field_term_name: '506',
+      field_mobile_data: '<p>Flies <a href="https://example.org/a">far</a>.</p><img src="x" onerror="window.__bad = 1">',
+      field_graphics_mobile_image: ['http://g/0', 'http://g/1', 'http://g/2'],
+    })],
+    taxonRoots: buildTaxonRoots(taxa), observationsPerLocation: [], distributionList: [],
+    ...over,
+  };
+}
+
+const entryColours = () =>
+  [...document.querySelectorAll('.expandable__layer--shown .qm-breadcrumb-name')].map((b) => getComputedStyle(b).color);
+
+describe('Species page', () => {
+  it('eight entries take the colours by index, red at 6 and orange from 7; only the last lacks " > "', async () => {
+    renderApp(<SpeciesObservationScreen {...speciesArgs()} />);
+    await expect.element(page.getByRole('heading', { name: 'Vanessa admiral Linnaeus, 1758 - red admiral' })).toBeVisible();
+    expect(entryColours()).toEqual([
+      'rgb(0, 60, 94)', 'rgb(0, 139, 139)', 'rgb(255, 0, 255)', 'rgb(0, 0, 255)', 'rgb(0, 60, 94)', 'rgb(0, 128, 0)',
+      'rgb(255, 0, 0)', 'rgb(233, 139, 59)',
+    ]);
+    expect(document.querySelectorAll('.expandable__layer--shown .qm-breadcrumb-separator')).toHaveLength(7);
+    // three graphics in one row of square cells, network pictures without a media folder
+    const cells = [...document.querySelectorAll<HTMLElement>('.qm-species-graphics-cell')];
+    expect(cells).toHaveLength(3);
+    const box = cells[0].getBoundingClientRect();
+    expect(cells[2].getBoundingClientRect().top).toBe(box.top);
+    expect(box.width).toBeCloseTo(box.height, 0);
+    // the description sanitised
+    await expect.element(page.getByText('far')).toBeVisible();
+    expect(document.querySelector('.qm-species-description [onerror]')).toBeNull();
+  });
+
+  it('nothing matches the taxon: only the breadcrumb; no description block for an empty text', async () => {
+    renderApp(<SpeciesObservationScreen {...speciesArgs({ tids: ['999'] })} />);
+    await expect.element(page.getByRole('button', { name: 'Lepidoptera' }).first()).toBeVisible();
+    expect(document.querySelector('.qm-species-header')).toBeNull();
+    expect(document.querySelector('.qm-species-graphics')).toBeNull();
+    unmount();
+    const quiet = speciesArgs();
+    quiet.speciesList[0].field_mobile_data = '';
+    renderApp(<SpeciesObservationScreen {...quiet} />);
+    await expect.element(page.getByRole('heading', { name: 'Vanessa admiral Linnaeus, 1758 - red admiral' })).toBeVisible();
+    expect(document.querySelector('.qm-species-description')).toBeNull();
+  });
+
+  it('the collapsed path is one line 20 px high; expanded, every entry wraps into view', async () => {
+    renderApp(<SpeciesObservationScreen {...speciesArgs()} />);
+    await expect.element(page.getByRole('heading', { name: 'Vanessa admiral Linnaeus, 1758 - red admiral' })).toBeVisible();
+    const line = document.querySelector<HTMLElement>('.expandable__layer--shown .qm-breadcrumb')!;
+    expect(line.getBoundingClientRect().height).toBe(20);
+    await userEvent.click(page.getByTestId('expandable-icon'));
+    await expect.poll(() => document.querySelector<HTMLElement>('.expandable__layer--shown .qm-breadcrumb')?.getBoundingClientRect().height ?? 0)
+      .toBeGreaterThan(40);
+  });
+});
+
+describe('Plant page', () => {
+  const plantArgs = (): PlantPageArgs => {
+    const taxa = [['8100', '0', 'Plantae'], ['8144', '8100', 'Angiosperms'], ['8150', '8144', 'Urticaceae'], ['8152', '8150', 'Urtica dioica']]
+      .map(([tid, parent, name]) => PlantTaxonModel.fromJson({ tid, parent_target_id: parent, name }));
+    return {
+      tids: ['8152'], childNames: [], parentNames: ['Angiosperms', 'Urticaceae', 'Urtica dioica'],
+      speciesList: [PlantSpeciesList.fromJson({
+        nid: '3001', title: 'Common nettle', field_authority_year_1: 'L., 1753', field_scientific_name_: 'Urtica dioica',
+        field_plant_taxonomy_: '8152', field_image: 'http://p/3001.png',
+      })],
+      taxonRoots: buildTaxonRoots(taxa), observationsPerLocation: [], distributionList: [],
+    };
+  };
+
+  it('header with the scientific name; a breadcrumb tap replaces the page with the plant details of that taxon', async () => {
+    renderApp(<PlantObservationScreen {...plantArgs()} />);
+    await expect.element(page.getByRole('heading', { name: 'Common nettle L., 1753 - Urtica dioica' })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Urticaceae', exact: true }).first());
+    await expect.element(page.getByText('Path: Angiosperms > Urticaceae')).toBeVisible();
+    await expect.element(page.getByText('Taxa: 8150, 8152')).toBeVisible();
+    await expect.element(page.getByText('Children: Urtica dioica')).toBeVisible();
+    expect(document.querySelector('.qm-species-page')).toBeNull();
+  });
+});
