@@ -16,7 +16,7 @@ export default defineConfig({
     include: [
       'react', 'react-dom', 'react-dom/client', '@ionic/react', '@ionic/core/components', '@ionic/core/components/ion-toast.js',
       '@capacitor/core', '@capacitor/network', '@capacitor/geolocation', '@capacitor/browser', '@capacitor/app',
-      '@capacitor/filesystem', '@capacitor/preferences', '@capacitor/camera',
+      '@capacitor/filesystem', '@capacitor/preferences', '@capacitor/camera', 'leaflet', 'react-leaflet',
     ],
   },
   test: {
