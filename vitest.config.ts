@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { resolveChromium } from './scripts/chromium.ts';
 
 const chromiumPath = (await resolveChromium()).path;
@@ -26,6 +27,10 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          alias: [
+            { find: /^leaflet$/, replacement: fileURLToPath(new URL('./src/platform/map_library_node_stub.ts', import.meta.url)) },
+            { find: /^react-leaflet$/, replacement: fileURLToPath(new URL('./src/platform/map_library_node_stub.ts', import.meta.url)) },
+          ],
           include: ['src/**/*.test.ts', 'sample-server/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 20_000,
           // The first test of a file pays for loading its modules, slow on a busy machine.

@@ -90,6 +90,15 @@ describe('Species page', () => {
     expect(await panel(page).locator('.leaflet-tile').count()).toBe(0);
     await panel(page).scrollIntoViewIfNeeded();
     await shot(page, 'species_3_map');
+    // two taps add two pins for this visit; another tab and back shows the distribution pins alone
+    const map = panel(page).locator('.qm-map');
+    await map.click({ position: { x: 60, y: 300 } });
+    await map.click({ position: { x: 300, y: 380 } });
+    await expect.poll(() => panel(page).locator('img.leaflet-marker-icon').count()).toBe(4);
+    expect(app.console.filter((l) => l.startsWith('Handle tap : LatLng('))).toHaveLength(2);
+    await tab(page, 'Photo gallery').click();
+    await tab(page, 'Distribution map').click();
+    await expect.poll(() => panel(page).locator('img.leaflet-marker-icon').count()).toBe(2);
     await tab(page, 'Larval host plants').click();
     await panel(page).getByText('1/1', { exact: true }).waitFor();
     await expect.poll(() => panel(page).locator('img[data-local]').count()).toBe(1);
