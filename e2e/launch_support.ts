@@ -23,10 +23,12 @@ export async function setStoredPrefs(app: AppPage, prefs: Record<string, unknown
 export interface LaunchOptions extends Pick<OpenOptions, 'locale'> {
   /** Runs before the app's first page load (a test clock, the browser's position). */
   before?: (app: AppPage) => Promise<void>;
+  /** The pack's locations; Ashwick Fen alone when absent. */
+  locations?: string[];
 }
 
-/** Signed in as the demo user, Butterflies at Ashwick Fen saved in My Packs, then "Go To dashboard". */
-export async function launched(sampleServerUrl: string, { locale, before }: LaunchOptions = {}): Promise<AppPage> {
+/** Signed in as the demo user, Butterflies at the locations saved in My Packs, then "Go To dashboard". */
+export async function launched(sampleServerUrl: string, { locale, before, locations = ['Ashwick Fen'] }: LaunchOptions = {}): Promise<AppPage> {
   const app = await openApp({ noNavigate: true, sampleServerUrl, locale });
   await before?.(app);
   await app.page.goto(appUrl());
@@ -41,7 +43,7 @@ export async function launched(sampleServerUrl: string, { locale, before }: Laun
   await page.getByText('Select animal groups').click();
   await page.getByRole('option', { name: 'Butterflies' }).click();
   await page.locator('.dropdown-search').nth(1).click();
-  await page.getByRole('checkbox', { name: 'Ashwick Fen' }).click();
+  for (const l of locations) await page.getByRole('checkbox', { name: l }).click();
   await button(page, 'OK').click();
   await expect.poll(() => page.locator('.popup-menu-route').count()).toBe(0);
   await button(page, 'Save').click();

@@ -95,9 +95,9 @@ describe.each([['online', false], ['offline', true]] as const)('Taxonomy trees, 
     await expand(page, 'Pieris');
     await shot(page, `${mode}_5_deep`);
     expect(await opens(app, () => label(page, 'Pieris rapae').click())).toBe('SpeciesObservationScreenState');
-    await top(page).getByText('Species: Pieris rapae', { exact: true }).waitFor();
-    await top(page).getByText('Taxa: 523', { exact: true }).waitFor();
-    await top(page).getByText('Path: Lepidoptera > Papilionoidea > Pieridae > Pierinae > Pieris', { exact: true }).waitFor();
+    await top(page).getByRole('heading', { name: 'Pieris rapae Linnaeus, 1758', exact: true }).waitFor();
+    expect(await top(page).getByRole('navigation', { name: 'Taxon path' }).getByRole('button').allTextContents())
+      .toEqual(['Lepidoptera', 'Papilionoidea', 'Pieridae', 'Pierinae', 'Pieris', 'Pieris rapae']);
     expect(app.console).toContain('Selected Node Tid --> 523');
   });
 
