@@ -81,6 +81,7 @@ describe('Species page', () => {
     await expect.poll(() => page.locator('.qm-species-picture-frame img[data-local]').count()).toBe(1);
     await expect.poll(() => page.locator('.qm-species-graphics img[data-local]').count()).toBe(3);
     await shot(page, '1_gallery');
+    // a sideways scroll over the carousel (the wheel's form of a swipe) stops on the next page
     const carousel = panel(page).getByRole('region', { name: 'Photo' });
     await carousel.hover();
     await page.mouse.wheel(260, 0);
