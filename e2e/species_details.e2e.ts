@@ -99,9 +99,9 @@ describe.each([['online', false], ['offline', true]] as const)('Taxon details, %
     await entry(page, 'Breadcrumb', 'Nymphalinae').click();
     await expect.poll(() => cells(page)).toEqual(['Vanessa atalanta', 'Vanessa cardui', 'Aglais io']);
     expect(await opens(app, () => cell(page, 'Vanessa cardui').click())).toBe('SpeciesObservationScreenState');
-    await topPage(page).getByText('Species: Vanessa cardui', { exact: true }).waitFor();
-    await topPage(page).getByText('Taxa: 535', { exact: true }).waitFor();
-    await topPage(page).getByText('Path: Lepidoptera > Papilionoidea > Nymphalidae > Nymphalinae', { exact: true }).waitFor();
+    await topPage(page).getByRole('heading', { name: 'Vanessa cardui Linnaeus, 1758', exact: true }).waitFor();
+    expect(await topPage(page).getByRole('navigation', { name: 'Taxon path' }).getByRole('button').allTextContents())
+      .toEqual(['Lepidoptera', 'Papilionoidea', 'Nymphalidae', 'Nymphalinae', 'Vanessa cardui']);
     await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => cells(page)).toEqual(['Vanessa atalanta', 'Vanessa cardui', 'Aglais io']);
   });
@@ -122,8 +122,9 @@ describe.each([['online', false], ['offline', true]] as const)('Taxon details, %
     await entry(page, 'Child taxa', 'Cardamine').click();
     await expect.poll(() => cells(page)).toEqual(['Cuckooflower Cardamine pratensis']);
     expect(await opens(app, () => cell(page, 'Cuckooflower Cardamine pratensis').click())).toBe('PlantObservationScreenState');
-    await topPage(page).getByText('Taxa: 8164', { exact: true }).waitFor();
-    await topPage(page).getByText('Path: Angiosperms > Brassicaceae > Cardamine', { exact: true }).waitFor();
+    await topPage(page).getByRole('heading', { name: 'Cuckooflower L., 1753 - Cardamine pratensis', exact: true }).waitFor();
+    expect(await topPage(page).getByRole('navigation', { name: 'Taxon path' }).getByRole('button').allTextContents())
+      .toEqual(['Angiosperms', 'Brassicaceae', 'Cardamine', 'Cuckooflower']);
     await button(page, 'Back').last().click();
   });
 });

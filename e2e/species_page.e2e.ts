@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSampleServer, type SampleServer } from '../sample-server/server';
 import { freePort } from '../scripts/free_port';
-import { button, holdAssets, launched } from './launch_support';
+import { button, expandNode as expand, holdAssets, launched, nodeLabel as label, opens, topPage as top } from './launch_support';
 import { currentScreen, pressBack } from './start_support';
 import type { AppPage } from './support';
 
@@ -21,7 +21,6 @@ beforeEach(() => server.reset());
 // A launch downloads the whole pack's media first, slow on a busy machine.
 const JOURNEY_MS = 240_000;
 const TABS = ['Photo gallery', 'Early stages', 'Distribution map', 'Larval host plants'];
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const tab = (page: Page, name: string) => top(page).getByRole('tab', { name, exact: true });
 const panel = (page: Page) => top(page).getByRole('tabpanel');
 const path = (page: Page) => top(page).getByRole('navigation', { name: 'Taxon path' });
@@ -155,19 +154,8 @@ describe('Species page', () => {
   }, JOURNEY_MS);
 });
 
-const row = (page: Page, key: string) => top(page).locator(`.tree-node[data-key="${key}"]`).first();
-const label = (page: Page, key: string) => row(page, key).locator('> .tree-node__line .tree-node__label');
-const expand = (page: Page, key: string) => row(page, key).locator('> .tree-node__line').getByRole('button', { name: 'Expand' }).click();
-
-/** Taps `target` and gives the screen it opened once its first line is printed. */
-async function opens(app: AppPage, tap: () => Promise<void>): Promise<string> {
-  app.console.length = 0;
-  await tap();
-  return currentScreen(app);
-}
-
 describe('Species and plant pages from the trees', () => {
-  it('a butterfly leaf opens its page, whose breadcrumb tap replaces it with the details; a plant leaf likewise', async () => {
+  it('a butterfly leaf opens its page, whose breadcrumb tap replaces it with the details grid, whose cell opens a page; a plant leaf likewise', async () => {
     const app = await offlineDashboard();
     const { page } = app;
     expect(await opens(app, () => page.locator('.qm-landing-tile').nth(0).click())).toBe('TaxonTreeScreenState');
@@ -183,7 +171,18 @@ describe('Species and plant pages from the trees', () => {
     expect(await opens(app, () => path(page).getByRole('button', { name: 'Nymphalidae', exact: true }).click())).toBe('SpeciesDetailsScreenState');
     await top(page).locator('.qm-app-bar-title', { hasText: 'Species Details' }).waitFor();
     expect(app.console).toEqual(expect.arrayContaining(['Key --> Nymphalidae', 'selectedNode --> Nymphalidae']));
-    // the page was replaced: back leads to the tree, then the dashboard
+    await expect.poll(() => page.locator('.qm-species-page').count()).toBe(0);
+
+    // a cell of the grid opens the page of its butterfly, with the grid's path and its own title
+    expect(await opens(app, () => top(page).getByRole('button', { name: 'Vanessa atalanta', exact: true }).click())).toBe('SpeciesObservationScreenState');
+    await top(page).getByRole('heading', { name: 'Vanessa atalanta Linnaeus, 1758', exact: true }).waitFor();
+    expect(await path(page).getByRole('button').allTextContents()).toEqual(['Lepidoptera', 'Papilionoidea', 'Nymphalidae', 'Vanessa atalanta']);
+    await panel(page).getByText('1/3', { exact: true }).waitFor();
+    await shot(page, '9_from_the_grid');
+    await button(page, 'Back').last().click();
+    await expect.poll(() => page.locator('.qm-species-page').count()).toBe(0);
+
+    // the first page was replaced by the grid: back leads to the tree, then the dashboard
     await button(page, 'Back').last().click();
     await expect.poll(() => top(page).locator('.tree-view').count()).toBe(1);
     expect(await page.locator('.qm-species-page').count()).toBe(0);

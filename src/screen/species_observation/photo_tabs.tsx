@@ -1,9 +1,8 @@
 import { IonRippleEffect } from '@ionic/react';
 import { createElement, useState, type ReactElement } from 'react';
-import { CommonFileImage } from '../../common/widget/common_file_image.tsx';
-import { CommonImageAsset } from '../../common/widget/common_image_assets.tsx';
 import { CommonPhotoViewer } from '../../common/widget/common_photo_viewer.tsx';
 import { headerText } from '../../common/widget/common_widgets.tsx';
+import { localPicture, networkPicture, SourcePicture } from '../../common/widget/source_picture.tsx';
 import { S } from '../../generated/l10n.ts';
 import { Carousel } from '../../platform/carousel.tsx';
 import { push } from '../../platform/navigator.tsx';
@@ -34,7 +33,7 @@ function LifeStagePage({ stateName, pictures, label }: PhotoTabProps & { stateNa
         onPageChanged={(i) => setCurrentPage(i + 1)}
         renderPage={(i) => (
           <button type="button" className="qm-species-stage-picture ion-activatable" aria-label={`${label} ${i + 1} of ${images.length}`} onClick={() => open(i)}>
-            {isLocal ? <CommonFileImage localPath={images[i]} className="qm-species-fill" /> : <CommonImageAsset image={images[i]} isNetwork className="qm-species-fill" />}
+            <SourcePicture source={isLocal ? localPicture(images[i]) : networkPicture(images[i])} className="qm-species-fill" />
             <IonRippleEffect />
           </button>
         )}

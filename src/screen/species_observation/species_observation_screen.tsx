@@ -1,15 +1,20 @@
 import { useCallback, type ReactElement } from 'react';
 import type { SpeciesPageArgs } from '../../common/app/app_routes.ts';
 import { RestConstants } from '../../common/constants/rest_constants.ts';
-import { CommonFileImage } from '../../common/widget/common_file_image.tsx';
 import { CommonHtmlText } from '../../common/widget/common_html_view.tsx';
 import { CommonImageAsset } from '../../common/widget/common_image_assets.tsx';
+import { localPicture, networkPicture, SourcePicture, type PictureSource } from '../../common/widget/source_picture.tsx';
 import { useScreen, useScreenSetUp } from '../use_screen.ts';
 import { Distributions } from './distributions.tsx';
 import { EarlyStages, LarvalHostsPlants, PhotoGallery } from './photo_tabs.tsx';
 import { Breadcrumb, SpeciesPageFrame } from './species_page_frame.tsx';
 import { SpeciesObservationScreenState } from './species_observation_state.ts';
 import { headerLine, SpeciesObservationViewModel } from './species_observation_view_model.ts';
+
+/** A picture of the species: its file when one was found, else its address. */
+function pictureOf(path: string | null | undefined, url: string | null | undefined): PictureSource {
+  return path ? localPicture(path, url ?? null) : networkPicture(url ?? '');
+}
 
 /** Tile i selects page i; the names the tiles are known by. */
 export const TAB_NAMES = ['Photo gallery', 'Early stages', 'Distribution map', 'Larval host plants'];
@@ -45,7 +50,7 @@ export function SpeciesObservationScreen(props: SpeciesPageArgs): ReactElement {
         <>
           <h2 className="qm-species-header">{headerLine(species.title, species.field_authority_year, species.field_toxon_name)}</h2>
           <div className="qm-species-picture-frame">
-            <CommonFileImage localPath={state.localImagePath} url={species.field_image} alt={species.title ?? ''} className="qm-species-fill" />
+            <SourcePicture source={pictureOf(state.localImagePath, species.field_image)} alt={species.title ?? ''} className="qm-species-fill" />
           </div>
           <div className="qm-species-tabs" role="tablist" aria-label="Species tabs">
             {vm.tabPictures.map((path, i) => (
@@ -73,7 +78,7 @@ export function SpeciesObservationScreen(props: SpeciesPageArgs): ReactElement {
         <div className="qm-species-graphics" style={{ gridTemplateColumns: `repeat(${graphics.length}, 1fr)` }} aria-label="Graphics">
           {graphics.map((url, i) => (
             <div key={i} className="qm-species-graphics-cell">
-              <CommonFileImage localPath={vm.graphicsPaths[i] ?? null} url={url} alt={`Graphics ${i + 1}`} className="qm-species-fill" />
+              <SourcePicture source={pictureOf(vm.graphicsPaths[i], url)} alt={`Graphics ${i + 1}`} className="qm-species-fill" />
             </div>
           ))}
         </div>
