@@ -5,14 +5,6 @@ import type { TaxonCore } from '../../model/taxon_common.ts';
 import { print } from '../../platform/dev_log.ts';
 import { findLastTaxon, subtreeTids } from '../../services/taxon_tree.ts';
 
-/** Entry colours by index (from 1 on, the taxonomy tree's label colours by level). */
-const ENTRY_COLOURS = ['#003C5E', '#008B8B', '#FF00FF', '#0000FF', '#003C5E', '#008000', '#FF0000'];
-const LAST_COLOUR = '#E98B3B';
-
-export function entryColour(index: number): string {
-  return ENTRY_COLOURS[index] ?? LAST_COLOUR;
-}
-
 export interface BreadcrumbEntry {
   name: string;
   /** The first position of the name in the path: it picks the colour. */

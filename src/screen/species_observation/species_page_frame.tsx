@@ -7,7 +7,8 @@ import { Scaffold, type ScaffoldKey } from '../../common/widget/scaffold.tsx';
 import { S } from '../../generated/l10n.ts';
 import { isInTopPage, onSystemBack } from '../../platform/back_guard.ts';
 import { pop } from '../../platform/navigator.tsx';
-import { breadcrumbEntries, entryColour } from './breadcrumb_path.ts';
+import { breadcrumbColour } from '../species_details/taxon_details_view.tsx';
+import { breadcrumbEntries } from './breadcrumb_path.ts';
 
 /** The breadcrumb: one line cut at the width until expanded, then every entry wrapped over lines. */
 export function Breadcrumb({ names, onTap }: { names: readonly string[]; onTap: (name: string) => void }): ReactElement {
@@ -15,7 +16,7 @@ export function Breadcrumb({ names, onTap }: { names: readonly string[]; onTap: 
     <nav className={`qm-breadcrumb${wrap ? ' wrap' : ''}`} aria-label="Taxon path">
       {breadcrumbEntries(names).map((e, i) => (
         <span key={i} className="qm-breadcrumb-entry">
-          <button type="button" className="qm-breadcrumb-name" style={{ color: entryColour(e.index) }} onClick={() => onTap(e.name)}>
+          <button type="button" className="qm-breadcrumb-name" style={{ color: breadcrumbColour(e.index) }} onClick={() => onTap(e.name)}>
             {e.name}
           </button>
           {!e.isLast && <span className="qm-breadcrumb-separator">{' > '}</span>}

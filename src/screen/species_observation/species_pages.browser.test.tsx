@@ -108,9 +108,12 @@ describe('Plant page', () => {
     renderApp(<PlantObservationScreen {...plantArgs()} />);
     await expect.element(page.getByRole('heading', { name: 'Common nettle L., 1753 - Urtica dioica' })).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Urticaceae', exact: true }).first());
-    await expect.element(page.getByText('Path: Angiosperms > Urticaceae')).toBeVisible();
-    await expect.element(page.getByText('Taxa: 8150, 8152')).toBeVisible();
-    await expect.element(page.getByText('Children: Urtica dioica')).toBeVisible();
-    expect(document.querySelector('.qm-species-page')).toBeNull();
+    await expect.element(page.getByRole('heading', { name: 'Plant Species', exact: true })).toBeVisible();
+    const line = (name: string) =>
+      [...document.querySelectorAll(`nav[aria-label="${name}"] .expandable__layer--shown .qm-details-entry`)].map((e) => e.textContent);
+    await expect.poll(() => line('Breadcrumb')).toEqual(['Angiosperms > ', 'Urticaceae']);
+    expect(line('Child taxa')).toEqual(['Urtica dioica']);
+    await expect.poll(() => [...document.querySelectorAll('.qm-details-label')].map((e) => e.textContent)).toEqual(['Common nettle Urtica dioica']);
+    await expect.poll(() => document.querySelector('.qm-species-page')).toBeNull();
   });
 });
