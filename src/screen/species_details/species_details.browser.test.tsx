@@ -37,6 +37,8 @@ function butterflyArgs() {
 
 const entries = (line: string) =>
   [...document.querySelectorAll(`nav[aria-label="${line}"] .expandable__layer--shown .qm-details-entry`)].map((e) => e.textContent);
+/** The breadcrumb of the species or plant page opened from a cell. */
+const pagePath = () => [...document.querySelectorAll('.expandable__layer--shown .qm-breadcrumb-name')].map((e) => e.textContent);
 const cellLabels = () => [...document.querySelectorAll('.qm-details-label')].map((e) => e.textContent);
 const loadMore = () => page.getByRole('button', { name: 'Load More' });
 
@@ -117,8 +119,8 @@ describe('Species Details', () => {
   it('a cell opens the species page of that species', async () => {
     renderApp(appRoutes().speciesDetails(butterflyArgs()));
     await userEvent.click(page.getByRole('button', { name: 'Vanessa sp3 lady 3' }));
-    await expect.element(page.getByText('Species: Vanessa sp3')).toBeVisible();
-    await expect.element(page.getByText('Taxa: 5')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Vanessa sp3 - lady 3', exact: true })).toBeVisible();
+    expect(pagePath()).toEqual(['Lepidoptera', 'Papilionoidea', 'Nymphalidae', 'Vanessa sp3']);
     expect(await stackLength()).toBe(2);
   });
 
@@ -156,7 +158,7 @@ describe('Plant Species', () => {
     expect(entries('Breadcrumb')).toEqual(['Angiosperms > ', 'Urticaceae']);
     expect(cellLabels()).toEqual(['Common nettle Urtica dioica']);
     await userEvent.click(page.getByRole('button', { name: 'Common nettle Urtica dioica' }));
-    await expect.element(page.getByText('Taxa: 21')).toBeVisible();
-    await expect.element(page.getByText('Path: Angiosperms > Urticaceae')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Common nettle - Urtica dioica', exact: true })).toBeVisible();
+    expect(pagePath()).toEqual(['Angiosperms', 'Urticaceae', 'Common nettle']);
   });
 });
