@@ -35,6 +35,28 @@ describe('MapView', () => {
     expect(taps[0].longitude).toBeCloseTo(78.9629, 0);
   });
 
+  it('a vertical drag that starts on the map pans the map, not the page around it', async () => {
+    const host = render(
+      <div style={{ height: 600, overflowY: 'auto' }} data-testid="scroller">
+        <div style={{ height: 1200 }}>
+          <MapView initialCamera={{ target: { latitude: 20.5937, longitude: 78.9629 }, zoom: 5 }} markers={[marker(20.5937, 78.9629)]} style={{ height: 400 }} />
+        </div>
+      </div>,
+    );
+    await expect.poll(() => host.querySelectorAll('.leaflet-marker-icon').length).toBe(1);
+    const pin = host.querySelector<HTMLElement>('.leaflet-marker-icon')!;
+    const before = pin.getBoundingClientRect().top;
+    const map = host.querySelector<HTMLElement>('.qm-map')!;
+    expect(getComputedStyle(map).touchAction).toBe('none');
+    const box = map.getBoundingClientRect();
+    const at = (y: number) => ({ bubbles: true, button: 0, buttons: 1, clientX: box.left + 100, clientY: y });
+    map.dispatchEvent(new MouseEvent('mousedown', at(box.top + 100)));
+    for (const y of [120, 160, 200, 240]) map.dispatchEvent(new MouseEvent('mousemove', at(box.top + y)));
+    map.dispatchEvent(new MouseEvent('mouseup', { ...at(box.top + 240), buttons: 0 }));
+    await expect.poll(() => pin.getBoundingClientRect().top - before).toBeGreaterThan(100);
+    expect(host.querySelector<HTMLElement>('[data-testid="scroller"]')!.scrollTop).toBe(0);
+  });
+
   it('a marker picture sits with its bottom centre on the point', async () => {
     const image = await loadMarkerImage('/assets/images/map_dot_pink.png', 2);
     expect(image).toMatchObject({ width: 24, height: 32 });
