@@ -57,6 +57,32 @@ describe('MapView', () => {
     expect(host.querySelector<HTMLElement>('[data-testid="scroller"]')!.scrollTop).toBe(0);
   });
 
+  it('a map removed right after a fling leaves no inertia pan behind', async () => {
+    const errors: unknown[] = [];
+    const onError = (e: ErrorEvent) => errors.push(e.error);
+    window.addEventListener('error', onError);
+    try {
+      const host = render(<MapView initialCamera={{ target: { latitude: 0, longitude: 0 }, zoom: 5 }} markers={[]} style={{ height: 300 }} />);
+      await expect.poll(() => host.querySelector('.qm-map')).toBeTruthy();
+      const map = host.querySelector<HTMLElement>('.qm-map')!;
+      const box = map.getBoundingClientRect();
+      const at = (y: number) => ({ bubbles: true, button: 0, buttons: 1, clientX: box.left + 100, clientY: y });
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      map.dispatchEvent(new MouseEvent('mousedown', at(box.top + 50)));
+      // Moves a frame apart make a fling with inertia.
+      for (const y of [80, 140, 200]) {
+        await frame();
+        map.dispatchEvent(new MouseEvent('mousemove', at(box.top + y)));
+      }
+      map.dispatchEvent(new MouseEvent('mouseup', { ...at(box.top + 200), buttons: 0 }));
+      unmount();
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      expect(errors).toEqual([]);
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+  });
+
   it('a marker picture sits with its bottom centre on the point', async () => {
     const image = await loadMarkerImage('/assets/images/map_dot_pink.png', 2);
     expect(image).toMatchObject({ width: 24, height: 32 });

@@ -120,6 +120,10 @@ function Events({ onTap, onMapCreated }: Pick<MapViewProps, 'onTap' | 'onMapCrea
     const box = map.getContainer();
     const observer = new ResizeObserver(() => map.invalidateSize());
     observer.observe(box);
+    // A fling queues its inertia pan for the next frame; a map removed in between would throw there.
+    map.once('unload', () => {
+      map.panBy = () => map;
+    });
     onMapCreated?.();
     return () => observer.disconnect();
     // Created once per map.
