@@ -99,6 +99,7 @@ export async function run(): Promise<void> {
     });
 
     appState.packId = '1';
+    appState.speciesFolder = '1175';
     const selected = lists.species.find((s) => s.nid === shown.nid)!;
     let vm: PageData | null = null;
     // The page's own lines are left out of the figures.

@@ -5,6 +5,8 @@ export class AppState {
   selectedCategory: string | null = null;
   observationId: number | null = null;
   packId: string | null = null;
+  /** The launched pack's species picture folder (under its pack folder), as its media queue names it. */
+  speciesFolder: string | null = null;
   rootTaxonName: string | null = null;
 }
 

@@ -100,7 +100,7 @@ describe('getHomeData', () => {
       '7/observation/11|step1|0', '7/observation/11|step1|1', '7/observation/11|step4|0',
     ]);
     expect(mediaList[0].url).toBe(`${server.url}/logo.png`);
-    expect([state.categoryNid, state.packageLogo, appState.packId]).toEqual(['101', 'logo.png', '7']);
+    expect([state.categoryNid, state.packageLogo, appState.packId, appState.speciesFolder]).toEqual(['101', 'logo.png', '7', '1175']);
     expect(vm.taxonRoots.map((t) => t.key)).toEqual(['Family']);
     expect(state.treeViewController.getNode('Lime')).not.toBeNull();
     expect(vm.matcher.match('mor', 1)?.map((m) => m.text)).toEqual(['Mormon : Mormon sci, Mormon']);
@@ -278,6 +278,15 @@ describe('search', () => {
     vm.searchSpecies('mor');
     // Its taxon "9" is not in the pack, nor a taxon named "Mormon": nothing opens.
     expect(vm.getSpeciesData(state.searchResults[0])).toBeNull();
+  });
+  it('of two species in one taxon, the picked one is the one the page opens with', async () => {
+    await launch({ packageSpeciesList: JSON.stringify([species('11', 'Lime', '3'), species('13', 'Linden', '3')]) });
+    const { state, vm } = make();
+    await vm.getHomeData();
+    vm.searchSpecies('lime');
+    expect(vm.getSpeciesData(state.searchResults[0])?.selectedSpecies?.nid).toBe('11');
+    vm.searchSpecies('linden');
+    expect(vm.getSpeciesData(state.searchResults[0])?.selectedSpecies?.nid).toBe('13');
   });
 });
 

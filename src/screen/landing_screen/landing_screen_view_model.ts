@@ -33,7 +33,7 @@ import { UserDetailsProvider } from '../../rest_api/user_details_rest/user_detai
 import { DBHelper } from '../../services/db_helper.ts';
 import { isDownloading, mediaList, startDownload } from '../../services/download_service.ts';
 import {
-  buildMediaQueue, EMPTY_FOLDER, HOME_FOLDER, listMediaFolder, mediaFolderPath, pictureFor, type MediaFolder,
+  buildMediaQueue, EMPTY_FOLDER, HOME_FOLDER, listMediaFolder, mediaFolderPath, pictureFor, speciesPictureFolder, type MediaFolder,
 } from '../../services/media_pictures.ts';
 import { readLaunchedPackFile } from '../../services/pack_file.ts';
 import { SpeciesMatcher, suggestionKey, type Suggestion } from '../../services/species_search.ts';
@@ -190,6 +190,7 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
     }
     const packId = String(model.id ?? launched.row.packId ?? '');
     appState.packId = packId;
+    appState.speciesFolder = null;
     const base = RestConstants.instance.baseUrl ?? '';
     const build = () =>
       buildMediaQueue({
@@ -199,6 +200,7 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
     try {
       if (!pack.has('homeData')) return;
       this.homeList = pack.homeSections;
+      appState.speciesFolder = speciesPictureFolder(this.homeList);
       if (this.homeList.length === 0) return;
       if (model.packageSpeciesList) {
         this.speciesJson = model.packageSpeciesList;
@@ -419,8 +421,9 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
     print(`parentScientificName --> ${JSON.stringify(st.parentScientificName)}`);
     print(`childScientificName --> ${JSON.stringify(st.childScientificName)}`);
     const tid = st.childSpeciesTidList[0];
-    let selected: ButterflySpeciesList | null = null;
-    for (const sp of this.speciesList) if (sp.field_term_name === tid) selected = sp;
+    // The picked species itself when it belongs to that taxon (a taxon may hold two).
+    let selected: ButterflySpeciesList | null = pick.species.field_term_name === tid ? pick.species : null;
+    if (selected === null) for (const sp of this.speciesList) if (sp.field_term_name === tid) selected = sp;
     st.selectedSpecies = selected;
     return {
       title: st.firstSectionName,

@@ -21,7 +21,7 @@ let lines: string[];
 beforeEach(async () => {
   device = await freshDevice();
   files = device.files;
-  Object.assign(appState, { packId: '7', rootTaxonName: 'Lepidoptera' });
+  Object.assign(appState, { packId: '7', speciesFolder: '1175', rootTaxonName: 'Lepidoptera' });
   lines = captureConsole();
 });
 afterEach(async () => {
@@ -144,6 +144,14 @@ describe('page data', () => {
     const vm = await gathered(args({ selectedSpecies: admiral }));
     expect(vm.state.localImagePath).toBe(main);
     expect(vm.graphicsPaths).toEqual([g0, null, g2]);
+  });
+
+  it('the main picture comes from the folder the pack\'s queue used, not a fixed one', async () => {
+    appState.speciesFolder = '1190';
+    await put('1175', '2006.jpg');
+    const main = await put('1190', '2006.jpg');
+    const vm = await gathered(args({ selectedSpecies: admiral }));
+    expect(vm.state.localImagePath).toBe(main);
   });
 
   it('no species folders: no local picture, no graphics paths, the gathering still ends', async () => {

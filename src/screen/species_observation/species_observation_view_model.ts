@@ -15,9 +15,6 @@ import { ViewModel } from '../use_screen.ts';
 import { tapEntry } from './breadcrumb_path.ts';
 import type { SpeciesObservationScreenState } from './species_observation_state.ts';
 
-/** The folder the species pages read the main pictures (and, below it, the graphics) from. */
-export const SPECIES_PAGE_FOLDER = '1175';
-
 export type LifeStage = (typeof LIFE_STAGES)[number];
 
 /** A tab's pictures: the species' own files, or else the pack's network addresses. */
@@ -142,7 +139,8 @@ export class SpeciesObservationViewModel extends ViewModel<SpeciesObservationScr
   async fetchFiles(): Promise<void> {
     this.listImages = EMPTY_FOLDER;
     try {
-      const path = await this.folder(SPECIES_PAGE_FOLDER);
+      // The folder the pack's media queue put the main pictures in (the graphics below it).
+      const path = await this.folder(appState.speciesFolder);
       devLog(`External Path --> ${path}`);
       if (path === null) throw new Error('no launched pack');
       this.listImages = await listMediaFolder(path);
@@ -163,7 +161,7 @@ export class SpeciesObservationViewModel extends ViewModel<SpeciesObservationScr
     this.graphicsPaths = [];
     if (!species?.title) return;
     try {
-      const path = await this.folder(SPECIES_PAGE_FOLDER, species.title);
+      const path = await this.folder(appState.speciesFolder, species.title);
       devLog(`External Path for graphics --> ${path}`);
       if (path === null) throw new Error(`no graphics folder for ${species.title}`);
       this.graphicsFolder = await listMediaFolder(path);
