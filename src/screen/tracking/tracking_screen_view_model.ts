@@ -94,7 +94,8 @@ export class TrackingScreenViewModel extends CountingViewModel<TrackingScreenSta
     this.state.timeCounter.set(value);
     if (sw.isRunning && value - this.lastStoredMs >= STORE_EVERY_MS) this.storeTime(sw, value);
     this.state.timerRunning = sw.isRunning;
-    if (sw.minuteTime >= 30) void this.endCount(sw);
+    // The whole-minute value follows the elapsed one, so the end is read from the value itself.
+    if (value >= COUNT_LIMIT_MS) void this.endCount(sw);
   }
 
   private storeTime(sw: StopWatch, value: number): void {
@@ -129,7 +130,7 @@ export class TrackingScreenViewModel extends CountingViewModel<TrackingScreenSta
   /** Whether Pause / Resume is offered: not once the count is over. */
   get canPause(): boolean {
     const sw = this.stopwatch;
-    return !this.ended && (sw === null || sw.minuteTime < 30);
+    return !this.ended && (sw === null || sw.rawTime < COUNT_LIMIT_MS);
   }
 
   /** Pause / Resume; a pause stores the time it stopped at. */
