@@ -7,11 +7,11 @@ import {
   setPrefBoolValue,
   setPrefIntValue,
 } from '../../common/methods/pref_helper.ts';
-import { ToastUtils } from '../../common/widget/toast_utils.tsx';
 import { S } from '../../generated/l10n.ts';
 import type { ObservationDataModel } from '../../model/quick_check_model.ts';
 import { recordError } from '../../platform/crash_reporting.ts';
 import { print, printLongJson } from '../../platform/dev_log.ts';
+import { showToast } from '../../platform/overlay_host.tsx';
 import { onPageHidden } from '../../platform/page_lifecycle.ts';
 import type { StopWatch } from '../../platform/stopwatch.ts';
 import { createStore } from '../../platform/store.ts';
@@ -121,7 +121,8 @@ export class TrackingScreenViewModel extends CountingViewModel<TrackingScreenSta
       print(`timeTracker exception --> ${describe(error)}`);
       recordError(error);
     }
-    ToastUtils.showSuccess(TIME_OVER);
+    // The app's toast, with the text's line break kept (the app's toasts are one line otherwise).
+    showToast(TIME_OVER, { durationMs: 3000, className: 'app-toast qm-toast-lines' });
     this.state.setState(() => {
       this.state.timerRunning = false;
     });
