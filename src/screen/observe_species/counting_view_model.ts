@@ -19,9 +19,9 @@ import { DBHelper } from '../../services/db_helper.ts';
 import { ScreenState, ViewModel } from '../use_screen.ts';
 import { showCountingDialog } from './counting_dialogs.tsx';
 
-export const SAVE_FAILED = 'The count could not be saved. The list shows what is stored.';
-export const SUBMIT_FAILED = 'The observation could not be saved. Please try again.';
-export const CANCEL_FAILED = 'The observation could not be deleted. Please try again.';
+export const SAVE_FAILED = 'The count could not be saved.';
+export const SUBMIT_FAILED = 'The observation could not be saved.';
+export const CANCEL_FAILED = 'The observation could not be deleted.';
 
 /** What the counting screen and the 30-minute tracker both draw. */
 export class CountingState<P = Record<string, never>> extends ScreenState<P> {

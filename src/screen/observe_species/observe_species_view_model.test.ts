@@ -8,7 +8,7 @@ import { setNavigatorForTest } from '../../platform/navigator.tsx';
 import { showDialog, showToast } from '../../platform/overlay_host.tsx';
 import { DBHelper } from '../../services/db_helper.ts';
 import { captureConsole, freshDevice, recordMoves, releaseDevice, type FreshDevice, type Move } from '../screen_test_support.ts';
-import { SAVE_FAILED } from './counting_view_model.ts';
+import { SAVE_FAILED, SUBMIT_FAILED } from './counting_view_model.ts';
 import { pressYes, runningRow, shownDialogs, speciesJson, storedCounts, storedRow } from './counting_test_support.ts';
 import { ObserveSpeciesScreenState, ObserveSpeciesViewModel } from './observe_species_view_model.ts';
 
@@ -246,7 +246,7 @@ describe('submit, cancel and back', () => {
     expect(closed).toBe(0);
     expect(moves).toEqual([]);
     expect((await storedRow(id))!.observation_status).toBe('running');
-    expect(toasts()).toEqual(['The observation could not be saved. Please try again.']);
+    expect(toasts()).toEqual([SUBMIT_FAILED]);
   });
 
   it('a Yes pressed again while the first one stores does nothing more', async () => {
