@@ -36,6 +36,12 @@ export async function launched(sampleServerUrl: string, { locale, before, locati
   await setStoredPrefs(app, { is_logIn: true, user_details: JSON.stringify({ status: 'Success', uid: '41', uid_token: 'tok-e2e-secret' }) });
   await app.page.reload();
   await started(app);
+  await saveAndLaunchPack(app, locations);
+  return app;
+}
+
+/** From My Packs in its first-run form: Butterflies at the locations saved, then "Go To dashboard". */
+export async function saveAndLaunchPack(app: AppPage, locations = ['Ashwick Fen']): Promise<void> {
   const { page } = app;
   await button(page, 'Add Pack(s)').click();
   await page.getByText('Select animal groups').waitFor();
@@ -53,7 +59,6 @@ export async function launched(sampleServerUrl: string, { locale, before, locati
   await page.getByText('Go To dashboard').click();
   expect(await currentScreen(app)).toBe('LandingScreenState');
   await settled(page);
-  return app;
 }
 
 /** The page on top of the stack. */
