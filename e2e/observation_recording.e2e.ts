@@ -58,7 +58,7 @@ async function startCounting(app: AppPage, label: 'Start' | 'Go To Tracking', st
   app.console.length = 0;
   await button(app.page, label).click();
   expect(await currentScreen(app)).toBe(state);
-  await speciesRow(app.page, /Vanessa atalanta/).waitFor();
+  await top(app.page).locator('.qm-counting-row').first().waitFor();
 }
 
 /** Resumes the running observation from the dashboard. */
@@ -113,8 +113,27 @@ const seconds = (text: string | null) => {
 /** The fields of one upload the sample server received, by name. */
 const uploaded = (i: number) => Object.fromEntries(server().observations[i].fields);
 
+/** Scrolls the list until the species' row is drawn (only the rows in view are). */
+async function reveal(page: Page, title: RegExp) {
+  const scroller = top(page).locator('.qm-counting-scroller');
+  const row = speciesRow(page, title);
+  if ((await row.count()) === 0) await scroller.evaluate((el) => el.scrollTo(0, 0));
+  for (let step = 0; step < 80 && (await row.count()) === 0; step++) {
+    await scroller.evaluate((el) => el.scrollBy(0, 250));
+    await page.waitForTimeout(30);
+  }
+  await row.scrollIntoViewIfNeeded();
+  return row;
+}
+
 async function tap(page: Page, title: RegExp, times: number): Promise<void> {
-  for (let i = 0; i < times; i++) await speciesRow(page, title).click();
+  const row = await reveal(page, title);
+  for (let i = 0; i < times; i++) await row.click();
+}
+
+/** The count shown on a species' row ("" for the plus icon). */
+async function shownCount(page: Page, title: RegExp): Promise<string | null> {
+  return (await reveal(page, title)).locator('.qm-counting-count').textContent();
 }
 
 describe('Observation recording', () => {
@@ -132,10 +151,12 @@ describe('Observation recording', () => {
     await dialog(page).waitFor({ state: 'detached' });
 
     await tap(page, /Vanessa atalanta/, 3);
-    await expect.poll(() => speciesRow(page, /Vanessa atalanta/).locator('.qm-counting-count').textContent()).toBe('3');
+    await expect.poll(() => shownCount(page, /Vanessa atalanta/)).toBe('3');
     await expect.poll(() => storedCount(app, '2006')).toBe(3);
     await shot(page, 'recording_2_counted');
 
+    // the search field is the list's first row
+    await top(page).locator('.qm-counting-scroller').evaluate((el) => el.scrollTo(0, 0));
     await top(page).getByRole('textbox', { name: 'Search' }).fill('VANESSA');
     await expect.poll(() => rowTitles(page)).toEqual(['Vanessa atalanta ()', 'Vanessa cardui ()']);
     await top(page).getByRole('button', { name: 'Clear' }).click();
@@ -147,7 +168,7 @@ describe('Observation recording', () => {
     await expect.poll(() => page.getByText('Your observation is running').count()).toBeGreaterThan(0);
     await shot(page, 'recording_4_running');
     await resume(app, 'DailyCheckListScreenState', 'ObserveSpeciesScreenState');
-    await expect.poll(() => speciesRow(page, /Vanessa atalanta/).locator('.qm-counting-count').textContent()).toBe('3');
+    await expect.poll(() => shownCount(page, /Vanessa atalanta/)).toBe('3');
     expect(await observations(app)).toHaveLength(1);
 
     await top(page).getByRole('button', { name: 'Comment', exact: true }).click();
@@ -274,8 +295,8 @@ describe('Observation recording, what survives', () => {
     await started(app);
     await settled(page);
     await resume(app, 'DailyCheckListScreenState', 'ObserveSpeciesScreenState');
-    await expect.poll(() => speciesRow(page, /Papilio machaon/).locator('.qm-counting-count').textContent()).toBe('4');
-    expect(await speciesRow(page, /Pieris rapae/).locator('.qm-counting-count').textContent()).toBe('1');
+    await expect.poll(() => shownCount(page, /Papilio machaon/)).toBe('4');
+    expect(await shownCount(page, /Pieris rapae/)).toBe('1');
   });
 
   it('a reload of the running tracker keeps its time within a second, and it runs on', async () => {
@@ -322,13 +343,13 @@ describe('Observation recording, what survives', () => {
     });
     await tap(page, /Aglais io/, 1);
     await toast(page, 'The count could not be saved.').waitFor();
-    await expect.poll(() => speciesRow(page, /Aglais io/).locator('.qm-counting-count').textContent()).toBe('2');
+    await expect.poll(() => shownCount(page, /Aglais io/)).toBe('2');
     await shot(page, 'recording_8_write_failed');
     expect(await storedCount(app, '2008')).toBe(2);
 
     await tap(page, /Aglais io/, 1);
     await expect.poll(() => storedCount(app, '2008')).toBe(3);
-    expect(await speciesRow(page, /Aglais io/).locator('.qm-counting-count').textContent()).toBe('3');
+    expect(await shownCount(page, /Aglais io/)).toBe('3');
   });
 
   it('a row completed before a logout goes up later under its own user, not the next one', async () => {
