@@ -30,7 +30,6 @@ export class StopWatch {
   private disposed = false;
   private readonly disposeListeners = new Set<() => void>();
   private readonly elapsed: Store<number> = createStore(0);
-  private readonly minutes: Store<number> = createStore(0);
 
   constructor(options: StopWatchOptions = {}) {
     this.now = options.now ?? (() => performance.now());
@@ -45,7 +44,7 @@ export class StopWatch {
 
   /** Whole minutes of the latest elapsed value. */
   get minuteTime(): number {
-    return this.minutes.get();
+    return Math.floor(this.rawTime / MINUTE_MS);
   }
 
   /** The elapsed milliseconds at this moment (between ticks too), without reporting them. */
@@ -70,11 +69,6 @@ export class StopWatch {
     const off = this.elapsed.subscribe(listener);
     listener(this.rawTime);
     return off;
-  }
-
-  /** The whole-minute value, for a listener that only needs that. */
-  listenMinutes(listener: (minutes: number) => void): () => void {
-    return this.disposed ? () => undefined : this.minutes.subscribe(listener);
   }
 
   /** Runs once, when the stopwatch is disposed. */
@@ -127,7 +121,6 @@ export class StopWatch {
     this.disposed = true;
     this.cancelTimer();
     this.elapsed.clear();
-    this.minutes.clear();
     for (const l of [...this.disposeListeners]) l();
     this.disposeListeners.clear();
   }
@@ -157,9 +150,7 @@ export class StopWatch {
       this.startedAt = null;
       this.cancelTimer();
     }
-    const value = this.current();
-    this.elapsed.set(value);
-    this.minutes.set(Math.floor(value / MINUTE_MS));
+    this.elapsed.set(this.current());
   }
 
   private schedule(): void {

@@ -75,6 +75,16 @@ async function run(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
 
+/** Presses Submit and waits until its question is shown (it reads the row first). */
+async function submitted(vm: TrackingScreenViewModel): Promise<void> {
+  const before = shownDialogs().length;
+  vm.submit();
+  // the store's own file writes take real time; the fake clock does not hurry them
+  const end = process.hrtime.bigint() + 10_000_000_000n;
+  while (shownDialogs().length === before && process.hrtime.bigint() < end) await new Promise((r) => setImmediate(r));
+  expect(shownDialogs()).toHaveLength(before + 1);
+}
+
 const shown = (vm: TrackingScreenViewModel) => vm.stopwatch!.rawTime;
 const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
 const timeWrites = () => prefOps.filter((op) => op.startsWith('set timeTracker'));
@@ -162,8 +172,7 @@ describe('the stopwatch of a 30-min. Count', () => {
     expect(vm.canPause).toBe(false);
     expect(toasts()).toEqual([TIME_OVER]);
 
-    vm.submit();
-    await run(0);
+    await submitted(vm);
     expect(shownDialogs().at(-1)).toMatchObject({ heading: 'Submit observations', message: 'Are you sure you want to submit observation?' });
     prefOps = [];
     await pressYes();
@@ -184,8 +193,7 @@ describe('Submit and Cancel of a 30-min. Count', () => {
     const vm = await open();
     vm.count(vm.state.allSpecies[0]);
     await run(90_000);
-    vm.submit();
-    await run(0);
+    await submitted(vm);
     vi.spyOn(DBHelper.instance, 'updateObservationsSpecies').mockRejectedValueOnce(new Error('disk full'));
     const { closed } = await pressYes();
     expect(closed).toBe(0);
