@@ -12,15 +12,7 @@ const RUNS = 9;
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-declare global {
-  interface Window {
-    benchSetUp(speciesJson: string): Promise<number>;
-    benchTap(): Promise<number>;
-    benchRawWrite(): Promise<number>;
-    benchQuickTaps(taps: number): Promise<{ ms: number; writes: number; stored: number }>;
-    benchQueuedTaps(taps: number): Promise<{ ms: number; writes: number; stored: number }>;
-  }
-}
+// The page's functions on window are declared by observe_species_page/main.ts.
 
 export async function run(): Promise<void> {
   const data = buildDataSet('http://localhost:8787', 'large');
