@@ -1,28 +1,17 @@
-import { mkdirSync } from 'node:fs';
 import initSqlJs from 'sql.js';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSampleServer, type SampleServer } from '../sample-server/server';
-import { freePort } from '../scripts/free_port';
+import { describe, expect, it } from 'vitest';
 import { button, launched as launchedAt, settled } from './launch_support';
 import { currentScreen, pressBack, readDatabase, started, writeDatabase } from './start_support';
-import type { AppPage } from './support';
+import { ownSampleServer, shot as saveShot, type AppPage } from './support';
 
 // The dashboard of a pack saved and launched through My Packs, against a sample server of this
 // file's own (its failure switches reach no other journey).
 
-let server: SampleServer;
-beforeAll(async () => {
-  server = await startSampleServer({ port: await freePort() });
-});
-afterAll(() => server?.close());
-beforeEach(() => server.reset());
-const launched = () => launchedAt(server.url);
+const sampleServer = ownSampleServer();
+const launched = () => launchedAt(sampleServer().url);
 
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync('e2e/results', { recursive: true });
-  await page.screenshot({ path: `e2e/results/dashboard_${name}.png` });
-}
+const shot = (page: Page, name: string) => saveShot(page, `dashboard_${name}`);
 
 const tiles = (page: Page) => page.locator('.qm-landing-tile');
 const dialog = (page: Page) => page.locator('.custom-alert-dialog');
@@ -171,15 +160,15 @@ describe('Dashboard', () => {
     await seedObservations(app, [{ status: 'completed' }, { status: 'running' }, { status: 'completed', uid: '41' }]);
     await reopen(app);
     await expect.poll(() => observationStatuses(app)).toEqual(['running']);
-    expect(server.observations.map((o) => o.uid)).toEqual(['41', '41']);
+    expect(sampleServer().observations.map((o) => o.uid)).toEqual(['41', '41']);
     await expect.poll(() => app.page.getByText('Your observation is running').count()).toBeGreaterThan(0);
     await shot(app.page, '8_running');
 
-    server.setRouteBehaviour('mobile_observation', { body: JSON.stringify({ status: 'Failed' }) });
+    sampleServer().setRouteBehaviour('mobile_observation', { body: JSON.stringify({ status: 'Failed' }) });
     await seedObservations(app, [{ status: 'completed' }]);
     await reopen(app);
     await app.waitForConsole('isUploaded --->> false');
     expect(await observationStatuses(app)).toEqual(['running', 'completed']);
-    expect(server.observations).toHaveLength(2);
+    expect(sampleServer().observations).toHaveLength(2);
   });
 });

@@ -1,25 +1,17 @@
-import { mkdirSync } from 'node:fs';
 import initSqlJs from 'sql.js';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSampleServer, type SampleServer } from '../sample-server/server';
-import { freePort } from '../scripts/free_port';
+import { describe, expect, it } from 'vitest';
 import { currentScreen, pressBack, readDatabase, setPrefs, started, title } from './start_support';
-import { appUrl, openApp, type AppPage } from './support';
+import { appUrl, openApp, ownSampleServer, shot as saveShot, type AppPage } from './support';
 
 // My Packs as a signed-in user without packs meets it, against a sample server of this file's own
 // (its failure switches then reach no other journey).
 
-let server: SampleServer;
-beforeAll(async () => {
-  server = await startSampleServer({ port: await freePort() });
-});
-afterAll(() => server?.close());
-beforeEach(() => server.reset());
+const sampleServer = ownSampleServer();
 
 /** A fresh app signed in through its own stores, on My Packs in first-run mode. */
 async function signedIn({ clock = false } = {}): Promise<AppPage> {
-  const app = await openApp({ noNavigate: true, sampleServerUrl: server.url });
+  const app = await openApp({ noNavigate: true, sampleServerUrl: sampleServer().url });
   if (clock) await app.context.clock.install();
   await app.page.goto(appUrl());
   await started(app);
@@ -33,10 +25,7 @@ async function signedIn({ clock = false } = {}): Promise<AppPage> {
   return app;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync('e2e/results', { recursive: true });
-  await page.screenshot({ path: `e2e/results/my_packs_${name}.png` });
-}
+const shot = (page: Page, name: string) => saveShot(page, `my_packs_${name}`);
 
 const card = (page: Page, category: string) => page.getByRole('article', { name: category });
 const cards = (page: Page) => page.locator('article.qm-pack-card');
@@ -154,7 +143,7 @@ describe('My Packs', () => {
     // Save without a choice does nothing
     await saveButton.click();
     await page.waitForTimeout(300);
-    expect(server.requests.some((r) => r.route === 'home-package')).toBe(false);
+    expect(sampleServer().requests.some((r) => r.route === 'home-package')).toBe(false);
 
     await page.getByText('Select animal groups').click();
     await page.getByRole('option', { name: 'Butterflies' }).click();
@@ -177,7 +166,7 @@ describe('My Packs', () => {
     expect(row).toMatchObject({ packCategory: 'Butterflies', packLocation: '["Ashwick Fen","Corrow Valley"]', isLaunch: 1 });
     const file = (await packFile(app, row.packId))!;
     const taxa = JSON.parse(file.packageTaxonList as string) as Array<{ label: string }>;
-    const data = server.data.categories.find((c) => c.row.title === 'Butterflies')!;
+    const data = sampleServer().data.categories.find((c) => c.row.title === 'Butterflies')!;
     expect(taxa).toHaveLength(data.taxa.length);
     expect(JSON.parse(file.packageSpeciesList as string)).toHaveLength(data.species.length);
     expect(JSON.parse(file.plantSpeciesList as string).length).toBeGreaterThan(0);
@@ -188,13 +177,13 @@ describe('My Packs', () => {
     expect(app.console.find((l) => l.startsWith('Packs data --> '))!.length).toBe(1000);
 
     // the same choice again: the toast, nothing stored
-    const requestsBefore = server.requests.filter((r) => r.route === 'home-package').length;
+    const requestsBefore = sampleServer().requests.filter((r) => r.route === 'home-package').length;
     await choose(page, 'Butterflies', ['Ashwick Fen', 'Corrow Valley']);
     await button(page, 'Save').click();
     await toast(page, 'Category already exist').waitFor();
     await shot(page, '5_duplicate');
     expect(await packRows(app)).toHaveLength(1);
-    expect(server.requests.filter((r) => r.route === 'home-package')).toHaveLength(requestsBefore);
+    expect(sampleServer().requests.filter((r) => r.route === 'home-package')).toHaveLength(requestsBefore);
     expect(await button(page, 'Save').isVisible()).toBe(true);
     expect(app.console.filter((l) => l.startsWith('[pageerror]') || l.startsWith('Crash report'))).toEqual([]);
   });
@@ -273,7 +262,7 @@ describe('My Packs', () => {
     const [after] = await packRows(app);
     expect([after.packId, after.packLocation, after.packLocalPath]).toEqual([before.packId, '["Brindle Heath","Dunmere Coast"]', before.packLocalPath]);
     expect((await packFile(app, after.packId))!.location).toBe('["Brindle Heath","Dunmere Coast"]');
-    expect(server.requests.some((r) => r.path.endsWith('/distribution-location/101/22_24'))).toBe(true);
+    expect(sampleServer().requests.some((r) => r.path.endsWith('/distribution-location/101/22_24'))).toBe(true);
   });
 
   it('offline: Save is refused with the offline dialog and nothing is stored', async () => {
@@ -286,7 +275,7 @@ describe('My Packs', () => {
     await shot(page, '11_offline');
     await button(dialog(page), 'Okay').click();
     expect(await packRows(app)).toEqual([]);
-    expect(server.requests.some((r) => r.route === 'home-package')).toBe(false);
+    expect(sampleServer().requests.some((r) => r.route === 'home-package')).toBe(false);
     await settled(page);
     expect(await button(page, 'Save').isEnabled()).toBe(true);
   });
@@ -297,7 +286,7 @@ describe('My Packs', () => {
     await save(page, 'Butterflies', ['Ashwick Fen']);
     const [first] = await packRows(app);
     const before = await storedFile(app, first.packLocalPath!);
-    server.setRouteBehaviour('species-list', { status: 500, delayMs: 1500 });
+    sampleServer().setRouteBehaviour('species-list', { status: 500, delayMs: 1500 });
     await choose(page, 'Butterflies', ['Brindle Heath']);
     await button(page, 'Save').click();
     // while the save runs: the indicator, and no button that would store or send
@@ -310,7 +299,7 @@ describe('My Packs', () => {
     await settled(page);
     await shot(page, '13_failed_save');
     // the home sections and the taxonomy had come, the species not
-    expect(server.requests.filter((r) => r.route === 'taxon-list')).toHaveLength(2);
+    expect(sampleServer().requests.filter((r) => r.route === 'taxon-list')).toHaveLength(2);
     expect(await packRows(app)).toEqual([first]);
     expect(await storedFile(app, first.packLocalPath!)).toBe(before);
     expect(await cards(page).count()).toBe(1);
@@ -337,7 +326,7 @@ describe('My Packs', () => {
       await page.getByText('Select animal groups').waitFor();
       await settled(page);
     };
-    const fetches = () => server.requests.filter((r) => r.route === 'packages' || r.route === 'mobile-location-json').length;
+    const fetches = () => sampleServer().requests.filter((r) => r.route === 'packages' || r.route === 'mobile-location-json').length;
 
     await open();
     expect(await categories()).toEqual(['Butterflies', 'Day-flying Moths']);
@@ -346,10 +335,10 @@ describe('My Packs', () => {
 
     // the server's catalogue changes; 4 minutes later the form still shows the stored one
     const moreCategories = JSON.stringify([
-      ...server.data.categories.map((c) => c.row),
+      ...sampleServer().data.categories.map((c) => c.row),
       { nid: '103', title: 'Dragonflies', field_logo: 'media/logo/101.png' },
     ]);
-    server.setRouteBehaviour('packages', { body: moreCategories });
+    sampleServer().setRouteBehaviour('packages', { body: moreCategories });
     await app.context.clock.fastForward('04:00');
     await open();
     expect(fetches()).toBe(2);
@@ -364,8 +353,8 @@ describe('My Packs', () => {
     await button(page, 'Cancel').click();
 
     // 5 minutes later the refetch fails: the stored lists stay
-    server.setRouteBehaviour('packages', { status: 500 });
-    server.setRouteBehaviour('mobile-location-json', { status: 502 });
+    sampleServer().setRouteBehaviour('packages', { status: 500 });
+    sampleServer().setRouteBehaviour('mobile-location-json', { status: 502 });
     await app.context.clock.fastForward('05:00');
     await open();
     expect(fetches()).toBe(6);

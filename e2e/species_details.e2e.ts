@@ -1,25 +1,14 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSampleServer, type SampleServer } from '../sample-server/server';
-import { freePort } from '../scripts/free_port';
+import { describe, expect, it } from 'vitest';
 import { button, detailsCells as cells, detailsEntries as entries, expandNode, launchedWithMedia, nodeLabel, opens, topPage } from './launch_support';
+import { ownSampleServer, shot as saveShot } from './support';
 
 // The details grids opened from the trees of a launched pack whose media were downloaded first; each
 // journey runs online and again with the network cut after the download.
 
-let server: SampleServer;
-beforeAll(async () => {
-  server = await startSampleServer({ port: await freePort() });
-});
-afterAll(() => server?.close());
-beforeEach(() => server.reset());
+const sampleServer = ownSampleServer();
 
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync('e2e/results', { recursive: true });
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `e2e/results/species_details_${name}.png` });
-}
+const shot = (page: Page, name: string) => saveShot(page, `species_details_${name}`, { settle: true });
 
 const cell = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
 const entry = (page: Page, line: 'Breadcrumb' | 'Child taxa', name: string) =>
@@ -31,7 +20,7 @@ const NYMPHALIDAE_FIRST = ['Vanessa atalanta', 'Vanessa cardui', 'Aglais io', 'D
 
 describe.each([['online', false], ['offline', true]] as const)('Taxon details, %s', (mode, offline) => {
   it('an inner node opens the grid; breadcrumb and child taps move it in place; "Load More"; a cell opens the page', async () => {
-    const app = await launchedWithMedia(server.url, offline);
+    const app = await launchedWithMedia(sampleServer().url, offline);
     const { page } = app;
     expect(await opens(app, () => page.locator('.qm-landing-tile').nth(0).click())).toBe('TaxonTreeScreenState');
     await expandNode(page, 'Papilionoidea');
@@ -107,7 +96,7 @@ describe.each([['online', false], ['offline', true]] as const)('Taxon details, %
   });
 
   it('an inner node of the plant tree opens the "Plant Species" grid', async () => {
-    const app = await launchedWithMedia(server.url, offline);
+    const app = await launchedWithMedia(sampleServer().url, offline);
     const { page } = app;
     expect(await opens(app, () => page.locator('.qm-landing-tile').nth(1).click())).toBe('PlantTaxonTreeScreenState');
     await expandNode(page, 'Angiosperms');

@@ -1,22 +1,14 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSampleServer, type SampleServer } from '../sample-server/server';
-import { freePort } from '../scripts/free_port';
+import { describe, expect, it } from 'vitest';
 import { button, expandNode as expand, holdAssets, launched, nodeLabel as label, opens, topPage as top } from './launch_support';
 import { currentScreen, pressBack } from './start_support';
-import type { AppPage } from './support';
+import { ownSampleServer, shot as saveShot, type AppPage } from './support';
 
 // The species and plant pages opened from the dashboard's search and from the trees' leaves, with
 // the pack's media downloaded and then the network cut: pictures come from the support directory,
 // the map draws its pins without tiles.
 
-let server: SampleServer;
-beforeAll(async () => {
-  server = await startSampleServer({ port: await freePort() });
-});
-afterAll(() => server?.close());
-beforeEach(() => server.reset());
+const sampleServer = ownSampleServer();
 
 // A launch downloads the whole pack's media first, slow on a busy machine.
 const JOURNEY_MS = 240_000;
@@ -25,11 +17,7 @@ const tab = (page: Page, name: string) => top(page).getByRole('tab', { name, exa
 const panel = (page: Page) => top(page).getByRole('tabpanel');
 const path = (page: Page) => top(page).getByRole('navigation', { name: 'Taxon path' });
 
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync('e2e/results', { recursive: true });
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `e2e/results/species_${name}.png` });
-}
+const shot = (page: Page, name: string) => saveShot(page, `species_${name}`, { settle: true });
 
 /** Picks the first suggestion for `query` on the dashboard. */
 async function searchAndOpen(app: AppPage, query: string): Promise<void> {
@@ -43,7 +31,7 @@ async function searchAndOpen(app: AppPage, query: string): Promise<void> {
 
 /** The pack at Brindle Heath launched, its media downloaded, then offline. */
 async function offlineDashboard(): Promise<AppPage> {
-  const app = await launched(server.url, { locations: ['Brindle Heath'] });
+  const app = await launched(sampleServer().url, { locations: ['Brindle Heath'] });
   await button(app.page, 'Download done').waitFor({ timeout: 90_000 });
   // One visit online, as a user who has seen a page before: the tab tiles are network pictures,
   // kept by the picture cache.

@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, inject, type TestContext } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject, type TestContext } from 'vitest';
+import { startSampleServer, type SampleServer } from '../sample-server/server';
 import { CHROMIUM_ARGS, resolveChromium } from '../scripts/chromium';
+import { freePort } from '../scripts/free_port';
 
 // The address the app is built to reach by default; each run's sample server sits on a free port,
 // so requests to the default are rewritten to it.
@@ -101,3 +103,22 @@ afterAll(async () => {
   await browser?.close();
   browser = undefined;
 });
+
+/** Starts a sample server for the calling file (its switches then reach no other journey), reset before each test. */
+export function ownSampleServer(): () => SampleServer {
+  let server: SampleServer;
+  beforeAll(async () => {
+    server = await startSampleServer({ port: await freePort() });
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => server.reset());
+  return () => server;
+}
+
+/** Saves a screenshot as e2e/results/<name>.png; with settle, once no web animation (a page
+ * transition, a tree reveal) is running. */
+export async function shot(page: Page, name: string, { settle = false } = {}): Promise<void> {
+  mkdirSync('e2e/results', { recursive: true });
+  if (settle) await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: `e2e/results/${name}.png` });
+}

@@ -1,30 +1,17 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSampleServer, type SampleServer } from '../sample-server/server';
-import { freePort } from '../scripts/free_port';
+import { describe, expect, it } from 'vitest';
 import {
   detailsCells, detailsEntries, expandNode, holdAssets, launchedWithMedia, nodeLabel, nodeRow, opens, settled, topPage,
 } from './launch_support';
 import { started } from './start_support';
-import { DEFAULT_SAMPLE_SERVER } from './support';
+import { DEFAULT_SAMPLE_SERVER, ownSampleServer, shot as saveShot } from './support';
 
 // The butterfly and plant trees of a launched pack, with its media downloaded first; each journey
 // runs online and again with the network cut after the download.
 
-let server: SampleServer;
-beforeAll(async () => {
-  server = await startSampleServer({ port: await freePort() });
-});
-afterAll(() => server?.close());
-beforeEach(() => server.reset());
+const sampleServer = ownSampleServer();
 
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync('e2e/results', { recursive: true });
-  // Page transitions and tree reveals are web animations: the picture is taken once they are done.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `e2e/results/taxon_tree_${name}.png` });
-}
+const shot = (page: Page, name: string) => saveShot(page, `taxon_tree_${name}`, { settle: true });
 
 const top = topPage;
 const row = nodeRow;
@@ -34,7 +21,7 @@ const expand = expandNode;
 const topLabels = (page: Page) => top(page).locator('.tree-view > .tree-node > .tree-node__line .tree-node__label-text').allTextContents();
 const childLabels = (r: Locator) => r.locator('> .tree-node__clip > .tree-node__children > .tree-node > .tree-node__line .tree-node__label-text').allTextContents();
 
-const ready = (offline: boolean) => launchedWithMedia(server.url, offline);
+const ready = (offline: boolean) => launchedWithMedia(sampleServer().url, offline);
 
 async function back(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: 'Back' }).click();
