@@ -8,7 +8,7 @@ import { appUrl, openApp, type AppPage } from './support';
 // The sign-up form against a sample server of this file's own, and the drawer's Logout.
 
 const sampleServer = ownSampleServer();
-const shot = (page: Page, name: string) => keep(page, `sign_up_${name}`);
+const shot = (page: Page, name: string, options?: { settle?: boolean }) => keep(page, `sign_up_${name}`, options);
 const PASSWORD = 'Marsh2026@x';
 const PICTURE = makePng('sign-up-picture');
 
@@ -85,7 +85,8 @@ const messages = (page: Page) => top(page).locator('.qm-field-error').allTextCon
 describe('sign-up checks', () => {
   it('an empty Sign Up asks for every required field and for a picture, and sends nothing', async () => {
     const app = await signUpScreen();
-    await shot(app.page, 'form');
+    // Taken once the page has slid in, so the onboarding page under it does not show through.
+    await shot(app.page, 'form', { settle: true });
     await button(app.page, 'Sign Up').click();
     await toast(app.page, 'Please select image').waitFor();
     // full name, e-mail, user name, password, confirmation, copyright, phone, country, year, profession, interest, link
