@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject, type TestContext } from 'vitest';
 import { startSampleServer, type SampleServer } from '../sample-server/server';
@@ -121,4 +122,36 @@ export async function shot(page: Page, name: string, { settle = false } = {}): P
   mkdirSync('e2e/results', { recursive: true });
   if (settle) await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path: `e2e/results/${name}.png` });
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface AxeFinding { rule: string; impact: string; help: string; elements: Array<{ target: string; html: string }> }
+
+/** Runs axe-core over the page as it stands and returns its serious and critical findings. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact ?? '',
+        help: v.help,
+        elements: v.nodes.map((n) => ({ target: n.target.map(String).join(' >> '), html: n.html })),
+      }));
+  });
+}
+
+/** Fails when axe-core finds anything serious or critical on the page, naming each rule and element. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const findings = await axeFindings(page);
+  if (findings.length === 0) return;
+  const lines = findings.flatMap((f) => [
+    `${f.impact} ${f.rule}: ${f.help}`,
+    ...f.elements.map((e) => `  ${e.target}\n    ${e.html.slice(0, 200)}`),
+  ]);
+  throw new Error(`axe on ${screen}:\n${lines.join('\n')}`);
 }
