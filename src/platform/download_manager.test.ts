@@ -1,4 +1,4 @@
-import { createServer } from 'node:http';
+import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFetch, ManualTransport, MemoryFileSystem, png, stalledResponse } from '../services/download_test_support.ts';
@@ -9,7 +9,13 @@ import {
   temporaryPath,
   type DownloadManager,
 } from './download_manager.ts';
-import { FetchTransport, StalledTransferError } from './download_transport.ts';
+import {
+  FetchTransport,
+  MAX_PICTURE_BYTES,
+  PictureTooLargeError,
+  StalledTransferError,
+  TransferTimeLimitError,
+} from './download_transport.ts';
 import type { Database } from './sqlite.ts';
 
 const DIR = '/support/7/home';
@@ -262,6 +268,120 @@ describe('the fetch transport against a real server', () => {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     }
+  });
+});
+
+describe('a picture past the size or time limit, from a real server', () => {
+  /** Serves `handler` on a free port for `body`, noting every connection that closes. */
+  async function serving(handler: RequestListener, body: (url: string, connectionClosed: Promise<void>) => Promise<void>) {
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    const server = createServer((req, res) => {
+      req.socket.on('close', closed);
+      handler(req, res);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      await body(`http://127.0.0.1:${(server.address() as AddressInfo).port}/1.png`, connectionClosed);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  }
+
+  const MB = 1024 * 1024;
+  /** Writes `bytes` of a PNG-headed body in 1 MB pieces, honouring back-pressure. */
+  const sendPng = (res: Parameters<RequestListener>[1], bytes: number) => {
+    let sent = 0;
+    const more = () => {
+      while (sent < bytes) {
+        const piece = sent === 0 ? png(Math.min(MB, bytes)) : new Uint8Array(Math.min(MB, bytes - sent));
+        sent += piece.byteLength;
+        if (!res.write(piece)) return void res.once('drain', more);
+      }
+      res.end();
+    };
+    more();
+  };
+
+  async function finished(m: TaskDownloadManager, id: string): Promise<number | undefined> {
+    for (;;) {
+      const status = await statusOf(m, id);
+      if (status !== S.enqueued && status !== S.running) return status;
+      await settle();
+    }
+  }
+
+  it.each([
+    ['announced over the limit', { 'content-length': String(MAX_PICTURE_BYTES + 1) }, MAX_PICTURE_BYTES + 1],
+    ['unannounced and over the limit', {}, MAX_PICTURE_BYTES + MB],
+    ['endless', {}, Infinity],
+  ])('fails its task without a file when its body is %s, and lets go of the connection', async (_name, headers, bytes) => {
+    await serving(
+      (req, res) => {
+        const small = req.url?.endsWith('?small');
+        res.writeHead(200, { 'content-type': 'image/png', ...(small ? {} : headers) });
+        sendPng(res, small ? 16 : bytes);
+      },
+      async (url, connectionClosed) => {
+        const errors: unknown[] = [];
+        const fetching = new FetchTransport(() => files);
+        const noting = (e: unknown) => {
+          errors.push(e);
+          throw e;
+        };
+        const m = manager({ transport: { download: (r) => fetching.download(r).catch(noting) } });
+        const id = (await m.enqueue({ url, savedDir: DIR, fileName: '1.jpg' }))!;
+        expect(await finished(m, id)).toBe(S.failed);
+        expect(errors).toEqual([expect.any(PictureTooLargeError)]);
+        await connectionClosed;
+        expect(await files.list(DIR)).toEqual([]);
+        // The next picture comes as usual.
+        const next = (await m.enqueue({ url: `${url}?small`, savedDir: DIR, fileName: '2.jpg' }))!;
+        expect(await finished(m, next)).toBe(S.complete);
+        expect(await files.list(DIR)).toEqual(['2.jpg']);
+      },
+    );
+  });
+
+  it('keeps a picture of exactly the limit', async () => {
+    await serving(
+      (_req, res) => {
+        res.writeHead(200, { 'content-type': 'image/png' });
+        sendPng(res, MAX_PICTURE_BYTES);
+      },
+      async (url) => {
+        const m = manager({ transport: new FetchTransport(() => files) });
+        const id = (await m.enqueue({ url, savedDir: DIR, fileName: '1.jpg' }))!;
+        expect(await finished(m, id)).toBe(S.complete);
+        expect(files.files.get(`${DIR}/1.jpg`)?.byteLength).toBe(MAX_PICTURE_BYTES);
+      },
+    );
+  });
+
+  it('gives up on a body that trickles in past the time limit, though it never stalls', async () => {
+    await serving(
+      (_req, res) => {
+        res.writeHead(200, { 'content-type': 'image/png' });
+        res.write(png(16));
+        const drip = setInterval(() => res.write(new Uint8Array(8)), 10);
+        res.on('close', () => clearInterval(drip));
+      },
+      async (url, connectionClosed) => {
+        const transport = new FetchTransport(() => files, undefined, { stallTimeoutMs: 200, timeLimitMs: 400 });
+        const path = `${DIR}/.1.jpg.part`;
+        const received: number[] = [];
+        const started = Date.now();
+        const download = transport.download({
+          url, path, headers: {}, signal: new AbortController().signal, onProgress: (n) => received.push(n),
+        });
+        await expect(download).rejects.toBeInstanceOf(TransferTimeLimitError);
+        expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+        await connectionClosed;
+        expect(received.length).toBeGreaterThan(5); // bytes kept coming until the limit
+        expect(await files.exists(path)).toBe(false);
+      },
+    );
   });
 });
 

@@ -26,6 +26,12 @@ export interface DownloadTransport {
 /** A transfer that receives nothing for this long (no answer, or a body that stops) has failed. */
 export const STALL_TIMEOUT_MS = 30_000;
 
+/** No picture is larger: a body past this is no picture of ours, and every byte of it is held. */
+export const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
+
+/** A transfer still going after this long has failed, however steadily its bytes trickle in. */
+export const TRANSFER_TIME_LIMIT_MS = 5 * 60_000;
+
 export class HttpStatusError extends Error {
   constructor(readonly status: number) {
     super(`HTTP status ${status}`);
@@ -44,6 +50,20 @@ export class StalledTransferError extends Error {
   constructor(ms: number) {
     super(`nothing received for ${ms} ms`);
     this.name = 'StalledTransferError';
+  }
+}
+
+export class PictureTooLargeError extends Error {
+  constructor(bytes: number, limit: number) {
+    super(`body of ${bytes} bytes is over the limit of ${limit}`);
+    this.name = 'PictureTooLargeError';
+  }
+}
+
+export class TransferTimeLimitError extends Error {
+  constructor(ms: number) {
+    super(`transfer not done within ${ms} ms`);
+    this.name = 'TransferTimeLimitError';
   }
 }
 
@@ -82,36 +102,33 @@ function expectedLength(response: Response): number | null {
   return Number(raw.trim());
 }
 
-/** Fails a transfer that makes no progress for `limitMs`: `stalled` rejects once the time is out. */
-class ProgressWatch {
-  readonly stalled: Promise<never>;
+/** Fails a transfer once `limitMs` has passed since the last `touch` (or since it was made):
+ * `expired` rejects with `error()` and `onExpire` runs. */
+class TransferTimer {
+  readonly expired: Promise<never>;
   fired = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private fail!: (e: Error) => void;
 
   constructor(
     private readonly limitMs: number,
-    private readonly onStall: () => void,
+    readonly error: () => Error,
+    private readonly onExpire: () => void,
   ) {
-    this.stalled = new Promise<never>((_, reject) => {
+    this.expired = new Promise<never>((_, reject) => {
       this.fail = reject;
     });
-    this.stalled.catch(() => undefined);
+    this.expired.catch(() => undefined);
     this.touch();
   }
 
-  /** Something arrived: the time starts again. */
   touch(): void {
     clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.fired = true;
       this.fail(this.error());
-      this.onStall();
+      this.onExpire();
     }, this.limitMs);
-  }
-
-  error(): StalledTransferError {
-    return new StalledTransferError(this.limitMs);
   }
 
   stop(): void {
@@ -134,11 +151,17 @@ function concat(chunks: Uint8Array[], length: number): Uint8Array {
 export interface FetchTransportOptions {
   /** No-progress limit in ms. */
   stallTimeoutMs?: number;
+  /** Whole-transfer limit in ms. */
+  timeLimitMs?: number;
+  /** Largest body in bytes. */
+  maxBytes?: number;
 }
 
 /** `fetch` with streamed progress, written through the files layer once the body is whole. */
 export class FetchTransport implements DownloadTransport {
   private readonly stallTimeoutMs: number;
+  private readonly timeLimitMs: number;
+  private readonly maxBytes: number;
 
   constructor(
     private readonly files: () => FileSystem,
@@ -146,6 +169,8 @@ export class FetchTransport implements DownloadTransport {
     options: FetchTransportOptions = {},
   ) {
     this.stallTimeoutMs = options.stallTimeoutMs ?? STALL_TIMEOUT_MS;
+    this.timeLimitMs = options.timeLimitMs ?? TRANSFER_TIME_LIMIT_MS;
+    this.maxBytes = options.maxBytes ?? MAX_PICTURE_BYTES;
   }
 
   async download(request: TransportRequest): Promise<void> {
@@ -154,14 +179,19 @@ export class FetchTransport implements DownloadTransport {
     request.signal.throwIfAborted();
     request.signal.addEventListener('abort', abort, { once: true });
     let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
-    const watch = new ProgressWatch(this.stallTimeoutMs, () => {
+    const giveUp = () => {
       controller.abort();
       void reader?.cancel().catch(() => undefined);
-    });
+    };
+    const stallMs = this.stallTimeoutMs;
+    const limitMs = this.timeLimitMs;
+    const watch = new TransferTimer(stallMs, () => new StalledTransferError(stallMs), giveUp);
+    const deadline = new TransferTimer(limitMs, () => new TransferTimeLimitError(limitMs), giveUp);
+    const timedOut = Promise.race([watch.expired, deadline.expired]);
     try {
       const response = await Promise.race([
         this.fetchImpl(request.url, { headers: request.headers, signal: controller.signal, redirect: 'follow' }),
-        watch.stalled,
+        timedOut,
       ]);
       // Anything but 200 (an error page, a redirect left unfollowed, a partial answer) is no picture.
       if (response.status !== 200) {
@@ -170,18 +200,26 @@ export class FetchTransport implements DownloadTransport {
       }
       watch.touch();
       const total = expectedLength(response);
+      if (total !== null && total > this.maxBytes) {
+        await response.body?.cancel().catch(() => undefined);
+        throw new PictureTooLargeError(total, this.maxBytes);
+      }
       const chunks: Uint8Array[] = [];
       let received = 0;
       let looked = false;
       if (response.body) {
         reader = response.body.getReader();
         for (;;) {
-          const { done, value } = await Promise.race([reader.read(), watch.stalled]);
+          const { done, value } = await Promise.race([reader.read(), timedOut]);
           if (done) break;
           if (value.byteLength === 0) continue;
           watch.touch();
-          chunks.push(value);
           received += value.byteLength;
+          if (received > this.maxBytes) {
+            void reader.cancel().catch(() => undefined);
+            throw new PictureTooLargeError(received, this.maxBytes);
+          }
+          chunks.push(value);
           // An error page is given up on at its first bytes rather than read to the end.
           if (!looked && received >= SIGNATURE_BYTES) {
             looked = true;
@@ -199,11 +237,13 @@ export class FetchTransport implements DownloadTransport {
       request.signal.throwIfAborted();
       await this.files().writeBytes(request.path, body);
     } catch (e) {
-      // Whatever the abort made the reads throw, the cause is the stall (unless the caller cancelled).
-      if (watch.fired && !request.signal.aborted) throw watch.error();
+      // Whatever the abort made the reads throw, the cause is the timer (unless the caller cancelled).
+      const timer = [watch, deadline].find((t) => t.fired);
+      if (timer && !request.signal.aborted) throw timer.error();
       throw e;
     } finally {
       watch.stop();
+      deadline.stop();
       request.signal.removeEventListener('abort', abort);
     }
   }
@@ -216,31 +256,45 @@ function fromBase64(text: string): Uint8Array {
   return out;
 }
 
-/** @capacitor/file-transfer on Android and iOS. The plugin cannot abort a transfer; an aborted request
- * is left to finish and its file is discarded by the manager. */
+/** @capacitor/file-transfer on Android and iOS. The plugin cannot abort a transfer: one past the size
+ * or time limit (or aborted) is failed at once and left to finish; the manager discards its file. */
 export class FileTransferTransport implements DownloadTransport {
   async download(request: TransportRequest): Promise<void> {
     const { FileTransfer } = await import('@capacitor/file-transfer');
+    let tooLarge!: (e: Error) => void;
+    const overLimit = new Promise<never>((_, reject) => (tooLarge = reject));
+    overLimit.catch(() => undefined);
     const listener = await FileTransfer.addListener('progress', (status) => {
       if (status.type === 'download' && status.url === request.url) {
-        request.onProgress(status.bytes, status.lengthComputable ? status.contentLength : null);
+        const total = status.lengthComputable ? status.contentLength : null;
+        const largest = Math.max(status.bytes, total ?? 0);
+        if (largest > MAX_PICTURE_BYTES) tooLarge(new PictureTooLargeError(largest, MAX_PICTURE_BYTES));
+        request.onProgress(status.bytes, total);
       }
     });
+    const deadline = new TransferTimer(TRANSFER_TIME_LIMIT_MS, () => new TransferTimeLimitError(TRANSFER_TIME_LIMIT_MS), () => undefined);
     try {
       // The plugin rejects every answer outside 2xx (with the status in error.data.httpStatus) and
       // gives no status for the rest; a 2xx without a picture body fails the signature test below.
-      await FileTransfer.downloadFile({
-        url: request.url,
-        path: request.path,
-        headers: request.headers,
-        progress: true,
-        connectTimeout: STALL_TIMEOUT_MS,
-        readTimeout: STALL_TIMEOUT_MS,
-      });
+      await Promise.race([
+        FileTransfer.downloadFile({
+          url: request.url,
+          path: request.path,
+          headers: request.headers,
+          progress: true,
+          connectTimeout: STALL_TIMEOUT_MS,
+          readTimeout: STALL_TIMEOUT_MS,
+        }),
+        overLimit,
+        deadline.expired,
+      ]);
     } finally {
+      deadline.stop();
       await listener.remove();
     }
     request.signal.throwIfAborted();
+    const { size } = await Filesystem.stat({ path: request.path });
+    if (size > MAX_PICTURE_BYTES) throw new PictureTooLargeError(size, MAX_PICTURE_BYTES);
     // Only the first bytes cross the bridge.
     const { data } = await Filesystem.readFile({ path: request.path, offset: 0, length: SIGNATURE_BYTES });
     const head = typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.slice(0, SIGNATURE_BYTES).arrayBuffer());
