@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { buildDataSet } from '../../sample-server/data_set.ts';
 import { ButterflyTaxonModel } from '../model/butterfly_taxon_model.ts';
 import { buildPlantTaxonRoots, buildTaxonRoots, findLastTaxon, subtreeTids, walkTaxa } from './taxon_tree.ts';
 
@@ -16,7 +17,8 @@ describe('buildPlantTaxonRoots', () => {
   it.each([
     ['the 8144 row is shown at level 1, its subtree below it', [taxon('8100', '0', 'plantae'), taxon('8144', '8100', 'p'), taxon('10', '8144', 'f'), taxon('11', '10', 'g')], ['p(1)[f(2)[g(3)]]']],
     ['a row before the 8144 row is left out, even with 8144 as its parent', [taxon('10', '8144', 'early'), taxon('8144', '0', 'p'), taxon('11', '8144', 'late')], ['p(1)[late(2)]']],
-    ['two 8144 rows are both roots and share a child', [taxon('8144', '0', 'a'), taxon('8144', '0', 'b'), taxon('10', '8144', 'c')], ['a(1)[c(2)]', 'b(1)[c(2)]']],
+    ['two 8144 rows of distinct parents are both roots and share a child', [taxon('8144', '0', 'a'), taxon('8144', '9', 'b'), taxon('10', '8144', 'c')], ['a(1)[c(2)]', 'b(1)[c(2)]']],
+    ['a repeated 8144 row is one root', [taxon('8144', '0', 'a'), taxon('8144', '0', 'a'), taxon('10', '8144', 'c')], ['a(1)[c(2)]']],
     ['no 8144 row: nothing is shown', [taxon('1', '0', 'root'), taxon('2', '1', 'x')], []],
   ])('%s', (_name, rows, expected) => {
     expect(shape(buildPlantTaxonRoots(rows))).toEqual(expected);
@@ -40,11 +42,12 @@ describe('buildTaxonRoots', () => {
     ]);
   });
 
-  it('attaches a row under every taxon placed with its parent tid, once each', () => {
-    const rows = [taxon('1', '0'), taxon('2', '1', 'a'), taxon('2', '1', 'b'), taxon('7', '2', 'child')];
+  it('attaches a row under every taxon placed with its parent tid under distinct parents, once each', () => {
+    const rows = [taxon('1', '0'), taxon('3', '1', 'x'), taxon('4', '1', 'y'), taxon('2', '3', 'a'), taxon('2', '4', 'b'), taxon('7', '2', 'child')];
     const roots = buildTaxonRoots(rows);
-    expect(shape(roots)).toEqual(['a(1)[child(2)]', 'b(1)[child(2)]']);
-    expect(roots[0].children[0]).toBe(roots[1].children[0]);
+    expect(shape(roots)).toEqual(['x(1)[a(2)[child(3)]]', 'y(1)[b(2)[child(3)]]']);
+    const grandchild = (root: ButterflyTaxonModel) => (root.children[0] as ButterflyTaxonModel).children[0];
+    expect(grandchild(roots[0])).toBe(grandchild(roots[1]));
   });
 
   it.each([
@@ -53,6 +56,27 @@ describe('buildTaxonRoots', () => {
     ['a top row only', [taxon('1', '0')], []],
   ])('%s', (_name, rows, expected) => {
     expect(shape(buildTaxonRoots(rows))).toEqual(expected);
+  });
+
+  const selfParented = Array.from({ length: 24 }, () => taxon('534', '534', 'loop'));
+  it.each([
+    ['rows that are their own parent, beside a placed taxon of their tid', [taxon('1', '0'), taxon('2', '1', 'fam'), taxon('534', '2', 'sp'), ...selfParented], ['fam(1)[sp(2)]']],
+    ['a cycle of two: a row under its own descendant', [taxon('1', '0'), taxon('2', '1', 'a'), taxon('3', '2', 'b'), taxon('2', '3', 'a again'), taxon('4', '2', 'c')], ['a(1)[b(2),c(2)]']],
+    ['a row repeated under one parent', [taxon('1', '0'), taxon('2', '1', 'fam'), taxon('3', '2', 'gen'), taxon('3', '2', 'gen'), taxon('4', '3', 'sp'), taxon('2', '1', 'fam')], ['fam(1)[gen(2)[sp(3)]]']],
+  ])('places each taxon once: %s', (_name, rows, expected) => {
+    expect(shape(buildTaxonRoots(rows))).toEqual(expected);
+  });
+
+  it('gives the large pack sent twice the node count of one copy', () => {
+    const rows = buildDataSet('http://localhost:8787', 'large').categories[0].taxa;
+    const nodes = (list: readonly Record<string, unknown>[]) => {
+      let count = 0;
+      walkTaxa(buildTaxonRoots(list.map((r) => ButterflyTaxonModel.fromJson(r))), () => count++);
+      return count;
+    };
+    const once = nodes(rows);
+    expect(once).toBeGreaterThan(4_000);
+    expect(nodes([...rows, ...rows])).toBe(once);
   });
 
   it('links 20,000 rows in a chain without a quadratic search (deep tree, no recursion limit)', () => {

@@ -7,6 +7,10 @@ import type { TaxonCore } from '../model/taxon_common.ts';
  * whose parent is the top becomes a level-1 root; any other row goes at the end of the children of
  * every already placed taxon whose tid is its parent (level = that taxon's level + 1), and is dropped
  * when none is placed yet. Placed taxa are indexed by tid as they come, so linking is linear.
+ *
+ * Rows from the server may repeat or loop. A row that is its own parent (but the first) is dropped, a
+ * tid goes only once under one parent (and once among the roots of one parent), and never under a
+ * taxon it is already an ancestor of: otherwise each repeat copies whole subtrees, doubling the tree.
  */
 export function buildTaxonRoots<T extends TaxonCore>(rows: readonly T[]): T[] {
   if (rows.length === 0) return [];
@@ -25,28 +29,64 @@ export function buildPlantTaxonRoots<T extends TaxonCore>(rows: readonly T[]): T
 
 function linkTaxa<T extends TaxonCore>(rows: readonly T[], isRoot: (t: T) => boolean): T[] {
   const roots: T[] = [];
+  const rootKeys = new Set<string>();
+  /** Placed taxa by tid. */
   const placed = new Map<string | null, T[]>();
+  /** The taxa each placed taxon hangs under, and the tids of each one's children. */
+  const parentsOf = new Map<T, T[]>();
+  const childTids = new Map<T, Set<string | null>>();
   const index = (t: T) => {
     const same = placed.get(t.tid);
     if (same) {
       if (!same.includes(t)) same.push(t);
     } else placed.set(t.tid, [t]);
   };
-  for (const t of rows) {
+  /** Whether one of `taxa` is `node` or lies above it. */
+  const isAncestorOrSelf = (taxa: readonly T[], node: T) => {
+    const seen = new Set<T>([node]);
+    const stack = [node];
+    while (stack.length > 0) {
+      const n = stack.pop()!;
+      if (taxa.includes(n)) return true;
+      for (const up of parentsOf.get(n) ?? []) {
+        if (!seen.has(up)) {
+          seen.add(up);
+          stack.push(up);
+        }
+      }
+    }
+    return false;
+  };
+  rows.forEach((t, i) => {
+    if (i > 0 && t.tid === t.parentTargetId) return;
     if (isRoot(t)) {
+      const key = JSON.stringify([t.tid, t.parentTargetId]);
+      if (rootKeys.has(key)) return;
+      rootKeys.add(key);
       t.level = 1;
       roots.push(t);
       index(t);
-      continue;
+      return;
     }
     const parents = placed.get(t.parentTargetId);
-    if (!parents) continue;
+    if (!parents) return;
+    const sameTid = placed.get(t.tid);
+    let linked = false;
     for (const p of parents) {
+      let tids = childTids.get(p);
+      if (tids?.has(t.tid)) continue;
+      if (sameTid && isAncestorOrSelf(sameTid, p)) continue;
+      if (!tids) childTids.set(p, (tids = new Set()));
+      tids.add(t.tid);
       p.children.push(t);
       t.level = p.level + 1;
+      const ups = parentsOf.get(t);
+      if (ups) ups.push(p);
+      else parentsOf.set(t, [p]);
+      linked = true;
     }
-    index(t);
-  }
+    if (linked) index(t);
+  });
   return roots;
 }
 
