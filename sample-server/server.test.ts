@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import { connect } from 'node:net';
-import { MAX_BODY_BYTES, MAX_RECORDED_REQUESTS, startSampleServer, type RouteName, type SampleServer } from './server';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import {
+  MAX_BODY_BYTES, MAX_RECORDED_BODY_BYTES, MAX_RECORDED_REQUESTS, startSampleServer, type RouteName, type SampleServer,
+} from './server';
 import { freePort } from '../scripts/free_port';
 
 // Key types of the models the app decodes the answers into; "?" marks a key the server may leave out.
@@ -315,6 +319,46 @@ describe('sample server', () => {
       expect(ids.filter((id) => id < 50)).toHaveLength(25);
       server.reset();
       expect(server.requests).toHaveLength(0);
+    });
+
+    it('keeps only the first 64 KB of each recorded body, with its size, so bodies near the limit do not pile up', async () => {
+      setFlagsFromString('--expose_gc');
+      const gc = runInNewContext('gc') as () => void;
+      const used = () => {
+        gc();
+        const m = process.memoryUsage();
+        return m.heapUsed + m.external;
+      };
+      const near = MAX_BODY_BYTES - 1024;
+      const filler = (n: number) => 'a'.repeat(n);
+      const bodies: Array<[string, string, string]> = [
+        [`${C}/mobile_login`, 'application/json', JSON.stringify({ name: filler(near - 40), pass: 'x' })],
+        [`${P}/mobile_observation`, 'application/x-www-form-urlencoded', `${observationForm([], '999')}&notes=${filler(near - 1000)}`],
+        [`${C}/mob_social_signin`, 'application/x-www-form-urlencoded', `name=${filler(near - 5)}`],
+      ];
+      const sendAll = async (rounds: number) => {
+        for (let i = 0; i < rounds; i++) {
+          for (const [url, type, body] of bodies) {
+            const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': type }, body });
+            expect(res.status).not.toBe(413);
+            await res.arrayBuffer();
+          }
+        }
+      };
+      await sendAll(1);
+      const before = used();
+      await sendAll(8);
+      const grown = used() - before;
+      expect(server.requests).toHaveLength(27);
+      // 24 more bodies of 20 MB each went through; what stayed is their first 64 KB.
+      expect(grown).toBeLessThan(24 * 4 * MAX_RECORDED_BODY_BYTES + 8 * 1024 * 1024);
+      const [logIn, observation] = server.requests.slice(-3);
+      expect(logIn).toMatchObject({ route: 'mobile_login', bodySize: Buffer.byteLength(bodies[0][2]) });
+      expect(logIn.text).toBe(bodies[0][2].slice(0, MAX_RECORDED_BODY_BYTES));
+      expect(logIn.json).toBeUndefined();
+      expect(observation.fields.map((f) => f.name)).toEqual([...observationForm([], '999').keys(), 'notes']);
+      expect(observation.fields.at(-1)!.value.length).toBeLessThan(MAX_RECORDED_BODY_BYTES);
+      expect(observation.fields.find((f) => f.name === 'uid')?.value).toBe('999');
     });
 
     it('records observation uploads in field order and refuses malformed species fields or unknown users', async () => {

@@ -26,6 +26,9 @@ const ALL_ROUTES: readonly string[] = [...COMMON_ROUTES, ...PACK_ROUTES, ...OTHE
 export const MAX_BODY_BYTES = 20 * 1024 * 1024;
 /** The request record keeps the latest requests only; tests that make more reset it between. */
 export const MAX_RECORDED_REQUESTS = 1000;
+/** Of each recorded body only this much is kept (its text, its fields), beside its whole size: a
+ * record of bodies near the 20 MB limit would otherwise hold gigabytes. */
+export const MAX_RECORDED_BODY_BYTES = 64 * 1024;
 
 /** What a test makes one route do instead of its normal answer. */
 export interface RouteBehaviour {
@@ -69,10 +72,31 @@ export interface RecordedRequest {
   bodyKind: ParsedBody['kind'];
   /** Form and multipart fields in the order received; file parts carry fileName, contentType and size. */
   fields: RecordedField[];
-  /** The decoded JSON body, when it was JSON. */
+  /** The decoded JSON body, when it was JSON and within MAX_RECORDED_BODY_BYTES. */
   json?: unknown;
-  /** The body as text (not for multipart). */
+  /** The body as text (not for multipart), at most its first MAX_RECORDED_BODY_BYTES. */
   text: string;
+  /** The whole body's size in bytes. */
+  bodySize: number;
+}
+
+/** A copy of its own: a slice of a string, or a string parsed out of one, can keep the whole
+ * original alive. */
+const ownCopy = (text: string) => Buffer.from(text, 'utf8').toString('utf8');
+
+/** The fields whose names and values fit in MAX_RECORDED_BODY_BYTES, the last one cut to fit. */
+function recordedFields(fields: readonly BodyField[]): RecordedField[] {
+  const kept: RecordedField[] = [];
+  let left = MAX_RECORDED_BODY_BYTES;
+  for (const field of fields) {
+    if (left <= 0) break;
+    const { fileName, contentType, size } = field;
+    const name = ownCopy(field.name);
+    const shown = ownCopy(field.value.length > left ? field.value.slice(0, left) : field.value);
+    left -= name.length + shown.length;
+    kept.push(fileName !== undefined ? { name, value: shown, fileName, contentType, size } : { name, value: shown });
+  }
+  return kept;
 }
 
 const SECRET_FIELDS = new Set(['pass', 'id_token', 'uid_token']);
@@ -528,11 +552,11 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
     const record: RecordedRequest = {
       method, path: pathname + target.search, route: routeName, base: found.base, headers, bodyKind: body.kind,
-      fields: body.fields.map(({ name, value, fileName, contentType, size }) =>
-        (fileName !== undefined ? { name, value, fileName, contentType, size } : { name, value })),
-      text: body.text,
+      fields: recordedFields(body.fields),
+      text: body.text === '' ? '' : raw.subarray(0, MAX_RECORDED_BODY_BYTES).toString('utf8'),
+      bodySize: raw.length,
     };
-    if (body.json !== undefined) record.json = body.json;
+    if (body.json !== undefined && raw.length <= MAX_RECORDED_BODY_BYTES) record.json = body.json;
     requests.push(record);
     if (requests.length > MAX_RECORDED_REQUESTS) requests.splice(0, requests.length - MAX_RECORDED_REQUESTS);
 
