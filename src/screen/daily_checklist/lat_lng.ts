@@ -1,19 +1,29 @@
 import { S } from '../../generated/l10n.ts';
 
 // The "Latitude/Longitude" field: two decimal numbers, latitude first, separated by a comma, a slash
-// or blanks. It is stored as "lat, lng", which the upload splits at the comma.
+// or blanks. It is stored as "lat, lng", which the upload splits at the comma, each number in plain
+// decimal form ("+0" is "0", "5." is "5"), its digits otherwise as typed.
 
 export const LAT_LNG_MESSAGE = 'Please enter latitude and longitude, e.g. 52.2141, 0.1187';
 
 const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
-/** "lat, lng" for a valid text, else null. The numbers keep the digits as typed. */
+/** A number the field accepts, without a plus sign, leading or trailing zeros, or a bare point; no
+ * rounding, so every digit typed after the point stays. */
+function plainDecimal(number: string): string {
+  const negative = number.startsWith('-');
+  const [whole, fraction = ''] = number.replace(/^[+-]/, '').split('.');
+  const digits = (whole.replace(/^0+/, '') || '0') + (fraction.replace(/0+$/, '') ? `.${fraction.replace(/0+$/, '')}` : '');
+  return negative && /[1-9]/.test(digits) ? `-${digits}` : digits;
+}
+
+/** "lat, lng" for a valid text, else null. */
 export function normaliseLatLng(text: string): string | null {
   const parts = text.trim().split(/\s*[,/]\s*|\s+/);
   if (parts.length !== 2 || !parts.every((p) => NUMBER.test(p))) return null;
   const [lat, lng] = parts.map(Number);
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  return `${parts[0]}, ${parts[1]}`;
+  return `${plainDecimal(parts[0])}, ${plainDecimal(parts[1])}`;
 }
 
 export function latLngRule(value: string): string | null {
