@@ -56,6 +56,22 @@ async function observationStatuses(app: AppPage): Promise<string[]> {
   }
 }
 
+/** The pictures the download saved below `folder` (the browser keeps the app's files in IndexedDB). */
+async function savedPictures(app: AppPage, folder: string): Promise<string[]> {
+  return app.page.evaluate((prefix) => new Promise<string[]>((resolve, reject) => {
+    const req = indexedDB.open('Disc');
+    req.onsuccess = () => {
+      const keys = req.result.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAllKeys();
+      keys.onsuccess = () => {
+        req.result.close();
+        resolve(keys.result.map(String).filter((k) => k.startsWith(prefix) && k.endsWith('.jpg')));
+      };
+      keys.onerror = () => reject(keys.error);
+    };
+    req.onerror = () => reject(req.error);
+  }), folder);
+}
+
 describe('Dashboard', () => {
   it('after a launch: logo, tiles, the download counting k/n to done, then local pictures', async () => {
     const app = await launched();
@@ -77,6 +93,19 @@ describe('Dashboard', () => {
     // no console line carries the token, and the long ones are cut
     expect(app.console.some((l) => l.includes('tok-e2e-secret'))).toBe(false);
     expect(app.console.every((l) => l.length <= 1000)).toBe(true);
+  });
+
+  it('a pack of two locations: each picture is fetched once and the download ends at done with every picture saved', async () => {
+    const app = await launchedAt(sampleServer().url, { locations: ['Ashwick Fen', 'Brindle Heath'] });
+    const { page } = app;
+    await expect.poll(() => page.getByRole('button', { name: /^Downloading \d+\/\d+$/ }).count(), { timeout: 20_000 }).toBe(1);
+    const n = Number((await page.locator('.qm-landing-fab-text').textContent())!.split('/')[1]);
+    await saveShot(page, 'dashboard_two_locations_downloading');
+    await button(page, 'Download done').waitFor({ timeout: 90_000 });
+    await saveShot(page, 'dashboard_two_locations_done');
+    const pictures = await savedPictures(app, '/LIBRARY/1/');
+    expect(pictures).toHaveLength(n);
+    expect(new Set(pictures).size).toBe(n);
   });
 
   it('search: suggestions from one letter, the empty text, a pick opens the species page, back empties the field', async () => {

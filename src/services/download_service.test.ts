@@ -144,7 +144,8 @@ describe('a run over the queue', () => {
     await start();
     await advance(0);
     expect(await flags()).toEqual([false, false]);
-    expect(emitted).toEqual([]);
+    // each saved picture still moves the counter on, to the last one
+    expect(emitted).toEqual([0, 1, 2]);
     expect(transport.requested).toEqual([]);
     expect(files.existsCalls).toBe(es.length);
     expect(query).toHaveBeenCalledTimes(es.length);
@@ -206,6 +207,23 @@ describe('a run over the queue', () => {
     expect(tasks![0].status).toBe(S.complete);
     expect(tasks!.length).toBe(status === null ? 1 : 2);
     expect(await flags()).toEqual([false, false]);
+  });
+
+  it.each([
+    ['the last two saved', [false, true, true]],
+    ['the middle one saved', [false, true, false]],
+    ['an unusable entry last', [false, false, 'unusable']],
+  ] as const)('counts every entry to the last when %s, so the run ends at done', async (_name, kinds) => {
+    answerAll();
+    const es = kinds.map((k, i) => (k === 'unusable' ? { ...entry(String(i)), sub_id: '..' } : entry(String(i))));
+    for (const [i, k] of kinds.entries()) if (k === true) await seed(es[i], S.complete);
+    queue(...es);
+    await start();
+    await advance(5000);
+    expect(await flags()).toEqual([false, false]);
+    // a download's poll may emit its index more than once
+    expect([...new Set(emitted)]).toEqual([0, 1, 2]);
+    expect(emitted.at(-1)).toBe(2);
   });
 
   it('fetches the second of two entries sharing a file name in different folders', async () => {
@@ -612,7 +630,7 @@ describe('a folder asked for while it is being made', () => {
     await start();
     await advance(1000);
     expect(await flags()).toEqual([false, true]);
-    expect(emitted).toEqual([null]);
+    expect(emitted).toEqual([0, null]);
     expect(transport.requested).toEqual([]);
 
     web.failing = false;

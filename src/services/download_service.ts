@@ -156,6 +156,13 @@ async function endRun(run: Run): Promise<void> {
   await setPrefBoolValue(Pref.isDownloaded, false);
 }
 
+/** An entry that needs no download (saved, or passed over) still moves the counter on, so the screen
+ * follows the run to its last entry. */
+function passed(run: Run, index: number): Promise<void> {
+  downloadController.add(index);
+  return next(run, index);
+}
+
 /** The next entry, or the end of the run after the last one. */
 async function next(run: Run, index: number): Promise<void> {
   if (index + 1 < mediaList.length) chain(run, index + 1, () => startDownloadSync(index + 1, { run }));
@@ -183,6 +190,7 @@ function chain(run: Run | null, index: number, step: () => Promise<void> | void)
 function passOver(run: Run | null, index: number): void {
   if (!goesOn(run)) return;
   run.gaveUp++;
+  downloadController.add(index);
   if (index + 1 < mediaList.length) chain(run, index + 1, () => startDownloadSync(index + 1, { run }));
   else void endRun(run);
 }
@@ -270,7 +278,7 @@ export async function startDownloadSync(index: number, { isFail = false, run = c
   const nid = entry.nid ?? '';
   if (!isUsableEntry(entry)) {
     devLog(`Download passes over ${index}: unusable folder or file name`);
-    await next(run, index);
+    await passed(run, index);
     return;
   }
 
@@ -281,7 +289,7 @@ export async function startDownloadSync(index: number, { isFail = false, run = c
   // A saved picture needs nothing more: its task is looked up only when it will be used, which halves
   // the cost of a pass over a saved pack (one existence test and one query per picture).
   if (saved) {
-    await next(run, index);
+    await passed(run, index);
     return;
   }
   const task = await getDownloadStatusIfCancelled(folder, address, nid, { look });

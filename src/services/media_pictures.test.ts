@@ -52,6 +52,29 @@ describe('buildMediaQueue', () => {
     expect(rows(q)).toEqual(['1|home|3|b/img/3.jpg']);
     expect(buildMediaQueue({ packId: '1', baseUrl: 'b', logo: null, homeList: [], observations: [], speciesList: [species('9', 'T', 'p', ['g'])] })).toEqual([]);
   });
+
+  it('queues each file once, in its first place, when two locations list the same life stages', () => {
+    const q = buildMediaQueue({
+      packId: '7', baseUrl: 'b', logo: null, homeList: [home('1175')],
+      speciesList: [species('11', 'Lime', 'http://p/11.jpg', [])],
+      observations: [
+        stages('11', ['http://fen/11/0', 'http://fen/11/1'], null, ['http://plant/1']),
+        stages('12', ['http://fen/12/0'], null, null),
+        // the same species again, from the second location: one more step1 picture, the rest the same files
+        stages('11', ['http://heath/11/0', 'http://heath/11/1', 'http://heath/11/2'], ['http://heath/11/s2'], ['http://plant/1']),
+      ],
+    });
+    expect(rows(q)).toEqual([
+      '7|home|1175|b/img/1175.jpg',
+      '7|1175|11|http://p/11.jpg',
+      '7/observation/11|step1|0|http://fen/11/0',
+      '7/observation/11|step1|1|http://fen/11/1',
+      '7/observation/11|step4|0|http://plant/1',
+      '7/observation/12|step1|0|http://fen/12/0',
+      '7/observation/11|step1|2|http://heath/11/2',
+      '7/observation/11|step2|0|http://heath/11/s2',
+    ]);
+  });
 });
 
 describe('picture lookup', () => {

@@ -71,14 +71,20 @@ export interface QueueSource {
  * The download queue of a pack, in order: the logo; each home section; each species picture (in the
  * species folder); each species' graphics (stem nid + index, in a folder named by its title); the
  * life-stage pictures. Empty addresses are skipped without renumbering; an entry whose folder or file
- * name is not safe is left out.
+ * name is not safe is left out, and so is one whose file an earlier entry already names (the records
+ * of two locations list a species' life stages twice): every file is queued once, in its first place.
  */
 export function buildMediaQueue(src: QueueSource): LocalManipulationModel[] {
   const out: LocalManipulationModel[] = [];
+  const files = new Set<string>();
   const add = (folders: (string | null)[], sub: string | null, nid: string | null, url: string | null | undefined) => {
     if (!url) return;
     if (![...folders, sub, nid].every((s) => s != null && isSafePathSegment(s))) return;
-    out.push(new LocalManipulationModel(folders.join('/'), sub!, nid!, url));
+    const folder = folders.join('/');
+    const file = `${folder}/${sub!}/${nid!}`;
+    if (files.has(file)) return;
+    files.add(file);
+    out.push(new LocalManipulationModel(folder, sub!, nid!, url));
   };
   const id = src.packId;
   if (src.logo) add([id], HOME_FOLDER, src.logo.nid, `${src.baseUrl}/${src.logo.path}`);
