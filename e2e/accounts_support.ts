@@ -9,3 +9,10 @@ export const button = (page: Page, name: string) => top(page).getByRole('button'
 export const field = (page: Page, label: string) => top(page).getByLabel(label, { exact: true });
 export const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
+
+/** Where the form's loading square is drawn: it must lie wholly inside the 390 x 844 screen. */
+export async function loadingSquareBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await top(page).locator('.qm-account-loading').boundingBox();
+  if (box === null) throw new Error('no loading square on screen');
+  return box;
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makePng } from '../sample-server/png';
-import { button, field, ownSampleServer, shot as keep, toast, top } from './accounts_support';
+import { button, field, loadingSquareBox, ownSampleServer, shot as keep, toast, top } from './accounts_support';
 import { currentScreen, started, startWith } from './start_support';
 import { appUrl, openApp, type AppPage } from './support';
 
@@ -230,6 +230,11 @@ describe('sign-up', () => {
     await button(page, 'Sign Up').click();
     // the button waits for its request; a second tap sends nothing more
     await expect.poll(() => button(page, 'Sign Up').isDisabled()).toBe(true);
+    // the form is scrolled to its end: the loading square is drawn on the screen all the same
+    const square = await loadingSquareBox(page);
+    expect(square.y).toBeGreaterThanOrEqual(0);
+    expect(square.y + square.height).toBeLessThanOrEqual(844);
+    expect(Math.abs(square.x + square.width / 2 - 195)).toBeLessThan(2);
     await button(page, 'Sign Up').click({ force: true });
     await toast(page, 'Success').waitFor();
     await app.waitForConsole('Current Screen --> LogInState');

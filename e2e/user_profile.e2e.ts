@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makePng } from '../sample-server/png';
-import { button, field, ownSampleServer, shot, toast, top } from './accounts_support';
+import { button, field, loadingSquareBox, ownSampleServer, shot, toast, top } from './accounts_support';
 import { addPacks, readDatabase, started, writeDatabase } from './start_support';
 import { openApp, type AppPage } from './support';
 
@@ -53,6 +53,8 @@ const value = (page: Page, label: string) => field(page, label).inputValue();
 
 /** Scrolls the form back to its top and drags it down, as a finger pulls to refresh. */
 async function pullToRefresh(page: Page): Promise<void> {
+  // a page still sliding in takes no pull
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
   const content = top(page).locator('ion-content');
   await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTo(0, 0));
   const box = (await content.boundingBox())!;
@@ -165,6 +167,27 @@ describe('editing the profile', () => {
     expect(await value(page, 'Full Name *')).toBe('Dana Recorder');
     expect((await account()).field_f).toBe('Demo Recorder');
     await still(page, 'user_profile_refused');
+    // the profile opened again shows the stored one, whole
+    await button(page, 'Back').click();
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await settled(page);
+    expect(await value(page, 'Full Name *')).toBe('Demo Recorder');
+    expect(await value(page, 'City *')).toBe('Ashford');
+    expect(await top(page).getByText('Profile not loaded completely. Pull down to try again.').count()).toBe(0);
+  });
+
+  it('while Save waits for the server, the loading square stays in the middle of the screen below the form', async () => {
+    const { page } = await profile();
+    await button(page, 'Edit').click();
+    server().setRouteBehaviour('mob-user-update', { delayMs: 1500 });
+    await top(page).locator('ion-content').evaluate((c) => (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await button(page, 'Save').click();
+    const box = await loadingSquareBox(page);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
+    expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
+    await still(page, 'user_profile_saving');
+    await toast(page, 'Profile updated successfully').waitFor();
   });
 
   it('Cancel goes back to view mode with the typed texts still on screen', async () => {
@@ -176,6 +199,59 @@ describe('editing the profile', () => {
     expect(await value(page, 'Full Name *')).toBe('Typed Name');
     expect(await field(page, 'Full Name *').getAttribute('readonly')).not.toBeNull();
     expect(await button(page, 'Save').count()).toBe(0);
+  });
+});
+
+/** The place's terms of the sample server, by name. */
+const PLACE_IDS: Record<string, string> = {
+  Albavia: '900', Norland: '901', Calderra: '902', Westmarch: '910', Eastvale: '911', Fjordmark: '912',
+  'Millbrook District': '920', 'Harrow District': '921', Ashford: '930', Bellport: '931',
+};
+
+/** The deepest place level the screen shows filled in, as the tid of its name. */
+async function shownPlace(page: Page): Promise<string> {
+  let deepest = '';
+  for (const label of ['Country *', 'State *', 'District *', 'City *']) {
+    const f = field(page, label);
+    if ((await f.count()) === 0) continue;
+    const text = await f.inputValue();
+    if (text !== '') deepest = text;
+  }
+  return PLACE_IDS[deepest] ?? `unknown place ${deepest}`;
+}
+
+/** Tries what a hurried user does while the profile loads: Edit, then Calderra in the country picker. */
+async function pickCalderra(page: Page): Promise<void> {
+  await button(page, 'Edit').click();
+  const box = (await field(page, 'Country *').boundingBox())!;
+  // a finger on the field, whether or not the form takes it
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const sheet = page.getByRole('dialog', { name: 'Select country of residence' });
+  const opened = await sheet.waitFor({ timeout: 1500 }).then(() => true, () => false);
+  if (!opened) return;
+  await page.locator('.qm-bottom-sheet-option', { hasText: 'Calderra' }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+describe('a pick while the profile loads', () => {
+  it.each(['the first load', 'a pull-to-refresh'])('during %s: Save sends the place the screen shows', async (when) => {
+    const app = await (when === 'the first load' ? dashboard() : profile());
+    const { page } = app;
+    // the levels below the country come slowly
+    server().setRouteBehaviour('child-taxonomy-json', { delayMs: 1500 });
+    app.console.length = 0;
+    if (when === 'the first load') await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    else await pullToRefresh(page);
+    await app.waitForConsole(/^Url --> .*\/child-taxonomy-json\/900$/);
+    await pickCalderra(page);
+    await still(page, `user_profile_pick_during_${when === 'the first load' ? 'load' : 'refresh'}`);
+    await settled(page);
+    server().setRouteBehaviour('child-taxonomy-json', null);
+    const shown = await shownPlace(page);
+    await button(page, 'Save').click();
+    await toast(page, 'Profile updated successfully').waitFor();
+    const sent = server().requests.filter((r) => r.route === 'mob-user-update').at(-1)!;
+    expect(sent.fields.find((f) => f.name === 'country')?.value).toBe(shown);
   });
 });
 

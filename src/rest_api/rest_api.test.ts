@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSampleServer, type RecordedRequest, type RouteName, type SampleServer } from '../../sample-server/server.ts';
+import { startSampleServer, type RecordedRequest, type RouteBehaviour, type RouteName, type SampleServer } from '../../sample-server/server.ts';
 import { freePort } from '../../scripts/free_port.ts';
 import { RestConstants } from '../common/constants/rest_constants.ts';
 import { appState } from '../common/app/app_state.ts';
@@ -395,14 +395,16 @@ describe('answers', () => {
     expect(lines.at(-1)).toMatch(/^Catch error in userDetailsApi --> /);
   });
 
-  it('editUserApi drops the cached profile only after a successful update', async () => {
+  it.each([
+    ['another HTTP status', { status: 500 }, true],
+    ['a refusal', { body: '{"status":"The email address is already taken."}' }, true],
+    ['an empty answer', { body: '' }, true],
+    ['"Success"', null, false],
+  ] as Array<[string, RouteBehaviour | null, boolean]>)('editUserApi drops the cached profile after a saved update only (%s)', async (_what, behaviour, kept) => {
     await setPrefStringValue('userProfile', '{"uid":"41"}');
-    server.setRouteBehaviour('mob-user-update', { status: 500 });
+    server.setRouteBehaviour('mob-user-update', behaviour);
     await EditUserRest.editUserApi('', '', '', '', '', '', '', '', '', '', '', '41');
-    expect(await checkPrefKey('userProfile')).toBe(true);
-    server.setRouteBehaviour('mob-user-update', null);
-    await EditUserRest.editUserApi('', '', '', '', '', '', '', '', '', '', '', '41');
-    expect(await checkPrefKey('userProfile')).toBe(false);
+    expect(await checkPrefKey('userProfile')).toBe(kept);
   });
 
   it('a wrong password comes back as the server\'s status, not a failure', async () => {

@@ -13,11 +13,13 @@ export function LoadingPage(): ReactElement {
 
 /**
  * The spinner in a small square in the middle of its page: only that square takes taps, so the
- * controls around it stay usable. `className` names the screen's own square.
+ * controls around it stay usable. `className` names the screen's own square. Placed directly in a
+ * page's body, it stays in the middle of the visible screen however far the body is scrolled.
  */
-export function LoadingSquare({ className }: { className: string }): ReactElement {
+export function LoadingSquare({ className = '' }: { className?: string }): ReactElement {
   return (
-    <div className={`loading-page-box ${className}`}>
+    // The body's fixed layer: out of its scrolling content, which may be far taller than the screen.
+    <div slot="fixed" className={`loading-page-box ${className}`.trim()}>
       <LoadingPage />
     </div>
   );

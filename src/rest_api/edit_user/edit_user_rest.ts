@@ -3,6 +3,28 @@ import { sendRequest, pathValue, type FilePart } from '../request_core.ts';
 import { removePrefValue } from '../../common/methods/pref_helper.ts';
 import { Pref } from '../../common/constants/pref_keys.ts';
 
+/** The "status" member of an answer that is a JSON object holding one; undefined otherwise. */
+export function answerStatus(text: string): unknown {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body) || !('status' in body)) return undefined;
+  return (body as { status: unknown }).status;
+}
+
+/**
+ * Whether a 200 answer to an update means the profile was saved: a text that is not empty and,
+ * when it is a JSON object with a "status", says "Success".
+ */
+export function profileSaved(text: string): boolean {
+  if (text.trim() === '') return false;
+  const status = answerStatus(text);
+  return status === undefined || status === 'Success';
+}
+
 export class EditUserRest {
   private constructor() {}
 
@@ -26,8 +48,9 @@ export class EditUserRest {
       body: { kind: 'multipart', fields, files, channel: 'devLog' },
       failure: null,
       decode: async (text) => {
-        // The cached profile is stale now; the next reader fetches it again.
-        await removePrefValue(Pref.userProfile);
+        // A saved profile makes the cached one stale, so the next reader fetches it again; after a
+        // refusal the cached one is still the server's, and the profile screen shows it.
+        if (profileSaved(text)) await removePrefValue(Pref.userProfile);
         return text;
       },
     });

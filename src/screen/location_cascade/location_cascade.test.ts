@@ -199,6 +199,7 @@ describe('reloads and answers', () => {
   it('a load can put the stored choice into its field', async () => {
     const c = cascade();
     await c.countryListApi({ select: '901' });
+    c.loaded = { country: '900', state: '910' };
     await c.stateListApi('900', { select: '911' });
     await c.districtListApi('910', { select: 'missing' });
     expect([c.countryController.text, c.stateController.text, c.districtController.text]).toEqual(['Norland', 'Eastvale', '']);
@@ -223,6 +224,30 @@ describe('reloads and answers', () => {
     await first;
     expect(c.selectedCountryId).toBe('901');
     expect(c.stateList.map((l) => l.name)).toEqual(['Fjordmark']);
+  });
+
+  it('a load that goes on after a new pick shows none of the old place\'s levels', async () => {
+    // The form fills the stored city level by level; the user picks Calderra (no states) meanwhile.
+    const c = cascade();
+    await c.countryListApi({ select: '900' });
+    c.loaded = { country: '900', state: '910', district: '920' };
+    let release!: () => void;
+    const slow = new Promise<void>((r) => (release = r));
+    vi.mocked(SignUpProvider.locationApi).mockImplementationOnce(async (id) => {
+      await slow;
+      return children[String(id)] ?? [];
+    });
+    const states = c.stateListApi('900', { select: '910' });
+    picks = ['902'];
+    await c.countrySheet();
+    release();
+    await states;
+    await c.districtListApi('910', { select: '920' });
+    await c.cityListApi('920', { select: '930' });
+    expect([c.stateList, c.districtList, c.cityList]).toEqual([[], [], []]);
+    expect([c.countryController.text, c.stateController.text, c.districtController.text, c.cityController.text])
+      .toEqual(['Calderra', '', '', '']);
+    expect(c.deepestId).toBe('902');
   });
 });
 

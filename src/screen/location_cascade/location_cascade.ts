@@ -190,15 +190,14 @@ export class LocationCascade {
   private async loadLevel(level: Exclude<CascadeLevel, 'country'>, parent: string | null, { select }: PreselectOptions): Promise<boolean> {
     // Without a parent there are no children to ask for: the list stays as it is.
     if (parent === null) return false;
-    const before = this.parentOf(level);
     const answer = await SignUpProvider.locationApi(parent);
     if (answer === null || answer.length === 0) {
       print(`No records found in ${level}ListApi`);
       return false;
     }
-    // A pick made while the answer travelled has emptied this level for another parent: the late
-    // answer belongs to the old one and must not come back.
-    if (this.parentOf(level) !== before) return false;
+    // The level's parent may have changed while the answer travelled (a pick, or a load that
+    // forgot the picks): the answer then lists another parent's children and must not show.
+    if (this.parentOf(level) !== parent) return false;
     const list = sortedBy(answer, 'name');
     if (level === 'state') this.stateList = list;
     else if (level === 'district') this.districtList = list;

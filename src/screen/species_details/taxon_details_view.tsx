@@ -5,7 +5,7 @@ import { CommonDrawer } from '../../common/widget/common_drawer.tsx';
 import { useExpandableController } from '../../common/expanded_text_helper/expanded_text_helper.tsx';
 import { CommonExpandedText } from '../../common/widget/common_expanded_text.tsx';
 import { commonElevatedButton } from '../../common/widget/common_widgets.tsx';
-import { LoadingPage } from '../../common/widget/loading_page.tsx';
+import { LoadingSquare } from '../../common/widget/loading_page.tsx';
 import { Scaffold } from '../../common/widget/scaffold.tsx';
 import { SourcePicture, type PictureSource } from '../../common/widget/source_picture.tsx';
 import { S } from '../../generated/l10n.ts';
@@ -169,9 +169,7 @@ export function TaxonDetailsView<T extends TaxonCore, Sp>({ state, grid, heading
         {grid.canLoadMore && <div className="qm-details-more">{commonElevatedButton(() => grid.loadData(), s.loadMore)}</div>}
       </div>
       {state.isLoading && (
-        <div className="loading-page-box">
-          <LoadingPage />
-        </div>
+        <LoadingSquare />
       )}
     </Scaffold>
   );

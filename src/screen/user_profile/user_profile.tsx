@@ -69,7 +69,8 @@ export function UserProfile(): ReactElement {
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
-      <div className="qm-account-list">
+      {/* Nothing can be typed or picked while a load fills the form or an update sends it. */}
+      <div className="qm-account-list" inert={state.isLoading}>
         {state.loadFailed && !state.isLoading && (
           <p className="qm-profile-load-failed" role="status">
             {LOAD_FAILED_TEXT}

@@ -327,6 +327,8 @@ describe('the update', () => {
     expect(toasts()).toEqual([toast]);
     expect(moves).toEqual([]);
     expect([state.isReadOnly, state.isLoading, state.fullNameController.text]).toEqual([false, false, 'Dana Recorder']);
+    // the profile kept on the device is still the server's, for the next visit
+    expect(JSON.parse((await getPrefStringValue(Pref.userProfile))!)).toMatchObject({ field_f: 'Demo Recorder' });
   });
 
   it('a second Save after a failure sends the same links, the empty added field included', async () => {

@@ -12,7 +12,7 @@ import type { LocationList } from '../../model/country_list_model.ts';
 import { userDetailsModelFromJson, type UserDetailsModel } from '../../model/user_details_model.ts';
 import { print } from '../../platform/dev_log.ts';
 import { pushReplacement } from '../../platform/navigator.tsx';
-import { EditUserRest } from '../../rest_api/edit_user/edit_user_rest.ts';
+import { answerStatus, EditUserRest, profileSaved } from '../../rest_api/edit_user/edit_user_rest.ts';
 import { SignUpProvider } from '../../rest_api/signup_rest/signup_provider.ts';
 import { UserDetailsProvider } from '../../rest_api/user_details_rest/user_details_provider.ts';
 import { AccountFormViewModel, type AccountFormValues } from '../account_form/account_form_view_model.ts';
@@ -32,23 +32,13 @@ export interface ProfileValues extends AccountFormValues {
   picture: PickedPicture | null;
 }
 
-/**
- * Whether an update answer means the profile was saved: a 200 answer (null is any failure) that is
- * not empty and, when it is a JSON object with a "status", says "Success". Otherwise the text to show.
- */
+/** Whether an update answer (null for any failure) means the profile was saved; otherwise the text to show. */
 export function updateOutcome(answer: string | null): { saved: true } | { saved: false; message: string } {
-  const failed = { saved: false as const, message: S.current.failToUpdateProfileToast };
-  if (answer === null || answer.trim() === '') return failed;
-  let body: unknown;
-  try {
-    body = JSON.parse(answer);
-  } catch {
-    return { saved: true };
-  }
-  if (body === null || typeof body !== 'object' || Array.isArray(body) || !('status' in body)) return { saved: true };
-  const status = (body as { status: unknown }).status;
-  if (status === 'Success') return { saved: true };
-  return typeof status === 'string' && status.trim() !== '' ? { saved: false, message: status } : failed;
+  if (answer !== null && profileSaved(answer)) return { saved: true };
+  const status = answer === null ? undefined : answerStatus(answer);
+  return typeof status === 'string' && status.trim() !== ''
+    ? { saved: false, message: status }
+    : { saved: false, message: S.current.failToUpdateProfileToast };
 }
 
 /** The stored birth text as year, month and day; null when it is not integers joined by "-". */
