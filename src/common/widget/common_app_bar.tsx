@@ -2,6 +2,7 @@ import './common_app_bar.css';
 import type { ReactElement } from 'react';
 import { pop } from '../../platform/navigator.tsx';
 import { CommonImageAsset } from './common_image_assets.tsx';
+import { rem } from './rem.ts';
 
 export interface CommonAppBarProps {
   title: string;
@@ -54,7 +55,7 @@ export function CommonAppBar({
             <CommonImageAsset image="assets/icons/back_button.svg" height={18} />
           </button>
         )}
-        <h1 className="qm-app-bar-title" style={{ fontSize: titleSize ?? 20 }}>
+        <h1 className="qm-app-bar-title" style={{ fontSize: rem(titleSize ?? 20) }}>
           {title}
         </h1>
         <span className="qm-app-bar-space" />

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { CommonImageAsset } from './common_image_assets.tsx';
+import { rem } from './rem.ts';
 
 export interface CommonSocialMediaButtonProps {
   onTap: (() => void) | null;
@@ -34,7 +35,7 @@ export function CommonSocialMediaButton({ onTap, icon, text, color }: CommonSoci
       }}
     >
       <CommonImageAsset image={icon} height={20} />
-      <span style={{ marginLeft: 10, fontSize: 14, fontWeight: 400, color: text === 'Facebook' ? '#FFFFFF' : '#000000' }}>
+      <span style={{ marginLeft: 10, fontSize: rem(14), fontWeight: 400, color: text === 'Facebook' ? '#FFFFFF' : '#000000' }}>
         Sign in with {text}
       </span>
     </button>

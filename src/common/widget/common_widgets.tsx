@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { CommonImageAsset, logoAsset } from './common_image_assets.tsx';
 import { NetworkImage } from '../../platform/network_image.tsx';
 import { LoadingPage } from './loading_page.tsx';
+import { rem } from './rem.ts';
 
 export interface ElevatedButtonOptions {
   borderRadius?: number;
@@ -48,7 +49,7 @@ export function commonElevatedButton(onPressed: (() => void) | null, text: strin
           margin: 0,
         } as React.CSSProperties}
       >
-        <span className="qm-elevated-button-label" style={{ fontSize: textSize, color: textColor }}>
+        <span className="qm-elevated-button-label" style={{ fontSize: rem(textSize), color: textColor }}>
           {text}
         </span>
       </IonButton>
@@ -72,7 +73,7 @@ export function CommonCheckBox({ isChecked }: { isChecked: boolean }): ReactElem
 export function headerText(text: string, options: { color?: string; padding?: number; vertical?: number } = {}): ReactElement {
   const { color = '#000000', padding = 16, vertical = 0 } = options;
   return (
-    <p style={{ margin: 0, padding: `${vertical}px ${padding}px`, fontSize: 16, fontWeight: 800, color }}>{text}</p>
+    <p style={{ margin: 0, padding: `${vertical}px ${padding}px`, fontSize: rem(16), fontWeight: 800, color }}>{text}</p>
   );
 }
 
@@ -81,7 +82,7 @@ export function subTitleText(text: string): ReactElement {
     <p
       style={{
         margin: 0,
-        fontSize: 14,
+        fontSize: rem(14),
         fontWeight: 400,
         color: '#000000',
         textAlign: 'start',

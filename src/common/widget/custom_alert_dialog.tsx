@@ -3,6 +3,7 @@ import { promptFlags } from '../app/prompt_flags.ts';
 import { S } from '../../generated/l10n.ts';
 import { useCloseOverlay } from '../../platform/overlay_host.tsx';
 import { CommonImageAsset, logoAsset } from './common_image_assets.tsx';
+import { rem } from './rem.ts';
 import { nameField } from './common_text_form_field.tsx';
 import { TextEditingController } from './text_editing_controller.ts';
 import './custom_alert_dialog.css';
@@ -59,19 +60,19 @@ export function CustomAlertDialog(props: CustomAlertDialogProps): ReactElement {
         ) : (
           <p
             className={`cad-message${hasSubtitle ? ' cad-message-strong' : ''}`}
-            style={{ fontSize: `${fontSize}px` }}
+            style={{ fontSize: rem(fontSize) }}
           >
             {message ?? s.noInternet}
           </p>
         )}
       </div>
-      {hasSubtitle && <p className="cad-subtitle" style={{ fontSize: `${fontSize}px` }}>{subtitle}</p>}
+      {hasSubtitle && <p className="cad-subtitle" style={{ fontSize: rem(fontSize) }}>{subtitle}</p>}
       {twoButtons ? (
         <div className={`cad-pair${updateMode ? ' cad-pair-update' : ''}`}>
-          <button type="button" className="cad-button" style={{ fontSize: `${fontSize}px` }} onClick={() => onConfirm?.()}>
+          <button type="button" className="cad-button" style={{ fontSize: rem(fontSize) }} onClick={() => onConfirm?.()}>
             {updateMode ? s.update : s.yes}
           </button>
-          <button type="button" className="cad-button" style={{ fontSize: `${fontSize}px` }} onClick={dismiss}>
+          <button type="button" className="cad-button" style={{ fontSize: rem(fontSize) }} onClick={dismiss}>
             {updateMode ? s.cancel : s.no}
           </button>
         </div>

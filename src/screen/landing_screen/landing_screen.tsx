@@ -21,6 +21,7 @@ import { ScreenState, useScreen, useScreenSetUp } from '../use_screen.ts';
 import { LandingScreenViewModel } from './landing_screen_view_model.ts';
 import { suggestionLabel, type Suggestion } from '../../services/species_search.ts';
 import { SearchArea } from '../../common/widget/search_area.tsx';
+import { rem } from '../../common/widget/rem.ts';
 
 export interface LandingScreenProps {
   /** The screen's data load starts the media download by itself. */
@@ -120,7 +121,7 @@ function Tile({ section, viewModel }: { section: HomeModel; viewModel: LandingSc
       <span className="qm-landing-tile-caption">{section.field_section_name ?? ''}</span>
       {running && (
         <span className="qm-landing-tile-running">
-          <MarqueeWidget text="Your observation is running" textStyle={{ color: '#FFFFFF', fontSize: 14 }} />
+          <MarqueeWidget text="Your observation is running" textStyle={{ color: '#FFFFFF', fontSize: rem(14) }} />
         </span>
       )}
     </button>
