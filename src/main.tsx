@@ -9,6 +9,7 @@ import { print } from './platform/dev_log.ts';
 import { initialize as initializeDownloadManager } from './platform/download_manager.ts';
 import { initializeApp } from './platform/firebase.ts';
 import { hideLaunchScreenOnceDrawn } from './platform/launch_screen.ts';
+import { claimStores } from './platform/store_ownership.ts';
 import { DBHelper } from './services/db_helper.ts';
 import { RemoteConfigService } from './services/remote_config_service.ts';
 import './theme/theme.css';
@@ -21,6 +22,10 @@ const root = createRoot(container);
 hideLaunchScreenOnceDrawn(container);
 
 async function main(): Promise<void> {
+  // Before any store opens: a second tab would overwrite this one's records.
+  await claimStores({
+    onWaiting: () => root.render(<PlainMessage text="Quillmarsh is open in another tab. Close it to use the app here." />),
+  });
   setupIonicReact({ mode: 'md' });
   await initializeApp();
   await initializeDownloadManager({ debug: false, ignoreSsl: false });
