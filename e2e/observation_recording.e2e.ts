@@ -1,140 +1,22 @@
-import initSqlJs from 'sql.js';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { StopWatch } from '../src/platform/stopwatch';
 import { ownSampleServer, shot, toast, top } from './accounts_support';
-import { launched, saveAndLaunchPack, settled } from './launch_support';
-import { currentScreen, readDatabase, started } from './start_support';
-import type { AppPage } from './support';
+import { saveAndLaunchPack, settled } from './launch_support';
+import {
+  MINUTE, backToDashboard, button, dashboard as observationDashboard, dialog, newObservation, observations, prefs, resume, rowTitles,
+  seconds, shownCount, startCounting, storedCount, tap, time,
+} from './observation_support';
+import { currentScreen, started } from './start_support';
 
 // Counting an observation from the dashboard of a launched pack to its upload: a Daily Checklist,
 // a 30-min. Count on the browser's test clock, Cancel, and what must survive a reload, a failed
 // store write, a failed upload and a change of user. The browser stands at Ashwick Fen.
 
 const server = ownSampleServer();
-const FEN = { latitude: 52.2141, longitude: 0.1187 };
-const MINUTE = 60_000;
-
-const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
-const speciesRow = (page: Page, title: RegExp) => top(page).locator('.qm-counting-row', { hasText: title });
-const rowTitles = (page: Page) => top(page).locator('.qm-counting-row .qm-counting-title').allTextContents();
-const dialog = (page: Page) => page.getByRole('dialog');
-const time = (page: Page) => top(page).getByRole('timer').textContent();
-
-async function dashboard(): Promise<AppPage> {
-  return launched(server().url, {
-    before: async (app) => {
-      await app.context.grantPermissions(['geolocation']);
-      await app.context.setGeolocation(FEN);
-      await app.page.clock.install({ time: new Date(2026, 4, 1, 14, 5) });
-    },
-  });
-}
-
-/** The dashboard's observation tile: the chooser, or the form of the running observation. */
-async function tile(app: AppPage, state: string): Promise<void> {
-  app.console.length = 0;
-  await app.page.locator('.qm-landing-tile', { hasText: 'Submit Observation' }).click();
-  expect(await currentScreen(app)).toBe(state);
-}
-
-/** From the dashboard: the chooser, a type, Next, and the form once it is filled. */
-async function newObservation(app: AppPage, kind: string, state: string): Promise<void> {
-  await tile(app, 'SubmitObservationScreenState');
-  await top(app.page).getByRole('checkbox', { name: kind, exact: true }).click();
-  app.console.length = 0;
-  await button(app.page, 'Next').click();
-  expect(await currentScreen(app)).toBe(state);
-  await formFilled(app.page);
-}
-
-async function formFilled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.qm-observation-form-loading').count(), { timeout: 30_000 }).toBe(0);
-}
-
-/** Presses the form's button and waits for the counting screen's rows. */
-async function startCounting(app: AppPage, label: 'Start' | 'Go To Tracking', state: string): Promise<void> {
-  await expect.poll(() => button(app.page, label).isEnabled()).toBe(true);
-  app.console.length = 0;
-  await button(app.page, label).click();
-  expect(await currentScreen(app)).toBe(state);
-  await top(app.page).locator('.qm-counting-row').first().waitFor();
-}
-
-/** Resumes the running observation from the dashboard. */
-async function resume(app: AppPage, form: string, state: string): Promise<void> {
-  await tile(app, form);
-  await formFilled(app.page);
-  await startCounting(app, 'Go To Tracking', state);
-}
-
-async function backToDashboard(app: AppPage): Promise<void> {
-  app.console.length = 0;
-  await top(app.page).getByRole('button', { name: 'Back', exact: true }).click();
-  expect(await currentScreen(app)).toBe('LandingScreenState');
-  await settled(app.page);
-}
-
-interface Row { id: number; type: string; status: string; duration: string | null; data: Record<string, unknown>; species: Array<{ nid: string; species: number }> }
-
-async function observations(app: AppPage): Promise<Row[]> {
-  const SQL = await initSqlJs();
-  const db = new SQL.Database(new Uint8Array((await readDatabase(app)).bytes));
-  try {
-    const [result] = db.exec('SELECT observation_id, observation_type, observation_status, observation_duration, observation_data, observation_species FROM submit_observation');
-    return (result?.values ?? []).map(([id, type, status, duration, data, species]) => ({
-      id: Number(id), type: String(type), status: String(status), duration: duration === null ? null : String(duration),
-      data: JSON.parse(String(data)) as Record<string, unknown>,
-      species: species === null ? [] : (JSON.parse(String(species)) as Row['species']),
-    }));
-  } finally {
-    db.close();
-  }
-}
-
-/** The stored count of one species of the only row. */
-async function storedCount(app: AppPage, nid: string): Promise<number | undefined> {
-  const [row] = await observations(app);
-  return row?.species.find((s) => s.nid === nid)?.species;
-}
-
-const prefs = (app: AppPage) =>
-  app.page.evaluate(() => ({
-    timeTracker: localStorage.getItem('CapacitorStorage.timeTracker'),
-    isTimerCompleted: localStorage.getItem('CapacitorStorage.isTimerCompleted'),
-  }));
-
-/** "mm:ss" as seconds. */
-const seconds = (text: string | null) => {
-  const [m, sec] = String(text).split(':').map(Number);
-  return m * 60 + sec;
-};
+const dashboard = () => observationDashboard(server().url);
 
 /** The fields of one upload the sample server received, by name. */
 const uploaded = (i: number) => Object.fromEntries(server().observations[i].fields);
-
-/** Scrolls the list until the species' row is drawn (only the rows in view are). */
-async function reveal(page: Page, title: RegExp) {
-  const scroller = top(page).locator('.qm-counting-scroller');
-  const row = speciesRow(page, title);
-  if ((await row.count()) === 0) await scroller.evaluate((el) => el.scrollTo(0, 0));
-  for (let step = 0; step < 80 && (await row.count()) === 0; step++) {
-    await scroller.evaluate((el) => el.scrollBy(0, 250));
-    await page.waitForTimeout(30);
-  }
-  await row.scrollIntoViewIfNeeded();
-  return row;
-}
-
-async function tap(page: Page, title: RegExp, times: number): Promise<void> {
-  const row = await reveal(page, title);
-  for (let i = 0; i < times; i++) await row.click();
-}
-
-/** The count shown on a species' row ("" for the plus icon). */
-async function shownCount(page: Page, title: RegExp): Promise<string | null> {
-  return (await reveal(page, title)).locator('.qm-counting-count').textContent();
-}
 
 describe('Observation recording', () => {
   it('a Daily Checklist: counting, search, counted-only, back and resume, the comment, Submit and the upload', async () => {

@@ -1,28 +1,55 @@
-// Refuses the system back action: Android's back button (delivered by Ionic as "ionBackButton")
-// and the close request of the browser's Escape key. Used by dialogs that must not be dismissed.
+// The system back action: Android's back button (delivered by Ionic as "ionBackButton") and, in the
+// browser, the close request of the Escape key.
+//
+// Every dialog, picker and sheet of the app stands on one stack of open layers. While any is open,
+// back closes the topmost one without a result and reaches nothing beneath it (no page, no drawer);
+// while the topmost is held (its Yes is storing, or it must not be dismissed) back does nothing.
 
-/** Above Ionic's own handlers (overlays 100, menu 99, page stack 0), so they never run. */
-export const BACK_GUARD_PRIORITY = 10_000;
+/** Above Ionic's own handlers (overlays 100, menu 99, page stack 0) and every page's. */
+export const OVERLAY_BACK_PRIORITY = 10_000;
 
 interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
 }
 
-/** Starts refusing the back action; the returned function stops it. */
-export function refuseBackAction(): () => void {
-  const onBackButton = (ev: Event) => {
-    (ev as CustomEvent<BackButtonDetail>).detail?.register(BACK_GUARD_PRIORITY, () => undefined);
-  };
-  const onKeyDown = (ev: KeyboardEvent) => {
-    if (ev.key !== 'Escape') return;
+export interface BackLayer {
+  /** Closes the layer without a result. */
+  close(): void;
+  /** While true, back leaves the layer open (and still reaches nothing beneath it). */
+  held(): boolean;
+}
+
+const layers: BackLayer[] = [];
+let listening = false;
+
+function closeTopLayer(): void {
+  const top = layers[layers.length - 1];
+  if (top && !top.held()) top.close();
+}
+
+function listen(): void {
+  if (listening || typeof document === 'undefined') return;
+  listening = true;
+  document.addEventListener('ionBackButton', (ev) => {
+    if (layers.length === 0) return;
+    (ev as CustomEvent<BackButtonDetail>).detail?.register(OVERLAY_BACK_PRIORITY, () => closeTopLayer());
+  });
+  // Capture on the window: the layer's answer comes before any field or page handler hears the key.
+  window.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Escape' || layers.length === 0) return;
     ev.stopImmediatePropagation();
     ev.preventDefault();
-  };
-  document.addEventListener('ionBackButton', onBackButton);
-  window.addEventListener('keydown', onKeyDown, true);
+    closeTopLayer();
+  }, true);
+}
+
+/** Puts an open layer on top of the back stack; the returned function takes it off (once). */
+export function openBackLayer(layer: BackLayer): () => void {
+  listen();
+  layers.push(layer);
   return () => {
-    document.removeEventListener('ionBackButton', onBackButton);
-    window.removeEventListener('keydown', onKeyDown, true);
+    const i = layers.lastIndexOf(layer);
+    if (i >= 0) layers.splice(i, 1);
   };
 }
 

@@ -2,11 +2,13 @@ import { useIonLoading } from '@ionic/react';
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactElement, type ReactNode } from 'react';
+import { openBackLayer, type BackLayer } from './back_guard.ts';
 import { createStore, useStore } from './store.ts';
 
 // One host at the root for everything drawn above the page stack: dialogs and bottom sheets
 // (our own layer, stacked in call order), toasts and the loader (Ionic overlays).
 // The calls are plain functions so that code outside components can use them.
+// Each open dialog and sheet stands on the back stack: the system back closes the topmost.
 
 export type Close<T> = (result?: T) => void;
 
@@ -16,6 +18,30 @@ const CloseContext = createContext<Close<unknown> | null>(null);
 /** Closes the enclosing dialog or sheet; outside one it does nothing. */
 export function useCloseOverlay(): Close<unknown> {
   return useContext(CloseContext) ?? (() => undefined);
+}
+
+/** The back-stack entry of an open dialog or sheet; `holds` counts who keep back from closing it. */
+interface HeldLayer extends BackLayer {
+  holds: number;
+  release: () => void;
+}
+
+const LayerContext = createContext<HeldLayer | null>(null);
+const layers = new Map<number, HeldLayer>();
+
+/**
+ * While `held`, the system back leaves the enclosing dialog or sheet open (a Yes is storing, or
+ * it must not be dismissed); it still reaches nothing beneath. Outside a dialog it does nothing.
+ */
+export function useBackHeld(held = true): void {
+  const layer = useContext(LayerContext);
+  useLayoutEffect(() => {
+    if (!held || !layer) return;
+    layer.holds++;
+    return () => {
+      layer.holds--;
+    };
+  }, [held, layer]);
 }
 
 interface DialogEntry {
@@ -50,6 +76,9 @@ const SHEET_CLOSE_MS = 200;
 function closeEntry(id: number, result: unknown): void {
   const entry = overlays.get().dialogs.find((d) => d.id === id);
   if (!entry || !entry.open) return;
+  // Off the back stack at once: the next back goes to what lies beneath, even while a sheet slides away.
+  layers.get(id)?.release();
+  layers.delete(id);
   update((s) => ({ ...s, dialogs: s.dialogs.map((d) => (d.id === id ? { ...d, open: false, result } : d)) }));
   // a dialog has no closing transition; a sheet slides away first
   if (entry.kind === 'dialog') removeEntry(id);
@@ -67,6 +96,14 @@ function openEntry<T>(kind: DialogEntry['kind'], build: (close: Close<T>) => Rea
   requireHost();
   const id = nextId++;
   const close: Close<T> = (result) => closeEntry(id, result);
+  const layer: HeldLayer = {
+    holds: 0,
+    close: () => closeEntry(id, undefined),
+    held: () => layer.holds > 0,
+    release: () => undefined,
+  };
+  layer.release = openBackLayer(layer);
+  layers.set(id, layer);
   return new Promise<T | undefined>((resolve) => {
     const entry: DialogEntry = {
       id, kind, dismissible, open: true, result: undefined,
@@ -152,9 +189,11 @@ function Layer({ entry }: { entry: DialogEntry }): ReactElement {
       onClick={onBarrier}
       data-state={entry.open ? 'open' : 'closing'}
     >
-      <CloseContext.Provider value={close}>
-        {entry.kind === 'sheet' ? <div className="app-bottom-sheet">{entry.content}</div> : entry.content}
-      </CloseContext.Provider>
+      <LayerContext.Provider value={layers.get(entry.id) ?? null}>
+        <CloseContext.Provider value={close}>
+          {entry.kind === 'sheet' ? <div className="app-bottom-sheet">{entry.content}</div> : entry.content}
+        </CloseContext.Provider>
+      </LayerContext.Provider>
     </div>
   );
 }

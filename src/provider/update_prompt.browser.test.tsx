@@ -36,26 +36,6 @@ async function pressEscape(): Promise<void> {
   await userEvent.keyboard('{Escape}');
 }
 
-/**
- * What a dismissible overlay does (Ionic's own, at its overlay priority): back and Escape close the
- * topmost dialog. Nothing in the app closes a dialog that way yet, so the refusal is tried against this.
- */
-function closeDialogsOnBackAndEscape(): () => void {
-  const onBack = (ev: Event) =>
-    (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(100, () => closeAllOverlays());
-  const onKey = (ev: KeyboardEvent) => {
-    if (ev.key === 'Escape') closeAllOverlays();
-  };
-  document.addEventListener('ionBackButton', onBack);
-  document.addEventListener('keydown', onKey);
-  return () => {
-    document.removeEventListener('ionBackButton', onBack);
-    document.removeEventListener('keydown', onKey);
-  };
-}
-
-let stopClosing: (() => void) | null = null;
-
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
 });
@@ -73,8 +53,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  stopClosing?.();
-  stopClosing = null;
   closeAllOverlays();
   await vi.waitFor(() => expect(prompt()).toBeNull());
   await act(async () => root.unmount());
@@ -108,7 +86,6 @@ describe('the update prompt', () => {
 
   it('forced: a single Update bar that opens the store and stays, and neither back nor Escape closes it', async () => {
     await useRemoteValues({ ...release, update_type: 'immediate' });
-    stopClosing = closeDialogsOnBackAndEscape();
     let closed = false;
     void new RemoteConfigProvider().getRemoteConfigValue().then(() => { closed = true; });
     await vi.waitFor(() => expect(prompt()?.textContent).toContain('New version available (1.0.4)'));
@@ -129,8 +106,7 @@ describe('the update prompt', () => {
     ['Escape', pressEscape],
   ])('%s leaves a forced prompt open where it closes other dialogs', async (_key, press) => {
     await useRemoteValues({ ...release, update_type: 'immediate' });
-    stopClosing = closeDialogsOnBackAndEscape();
-    // the closer works: it takes a plain dialog away
+    // the back action takes a plain dialog away
     void showDialog(() => <CustomAlertDialog heading="Note" message="Plain dialog" />);
     await vi.waitFor(() => expect(prompt()?.textContent).toContain('Plain dialog'));
     await press();

@@ -1,11 +1,10 @@
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { CustomAlertDialog, type CustomAlertDialogProps } from '../common/widget/custom_alert_dialog.tsx';
-import { refuseBackAction } from '../platform/back_guard.ts';
-import { showDialog } from '../platform/overlay_host.tsx';
+import { showDialog, useBackHeld } from '../platform/overlay_host.tsx';
 
-/** Keeps the back action from closing what it wraps while it is shown. */
+/** Keeps the back action from closing the dialog it is drawn in while it is shown. */
 export function BackActionRefused({ children }: { children: ReactNode }): ReactElement {
-  useEffect(() => refuseBackAction(), []);
+  useBackHeld(true);
   return <>{children}</>;
 }
 

@@ -3,6 +3,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { openBackLayer } from '../../platform/back_guard.ts';
 import { print } from '../../platform/dev_log.ts';
 import { useCloseOverlay } from '../../platform/overlay_host.tsx';
 import type { TextEditingController } from './text_editing_controller.ts';
@@ -107,7 +108,13 @@ export function showCommonBottomSheet(props: Omit<CommonBottomSheetProps, 'onClo
   (document.querySelector('ion-app') ?? document.body).append(layer);
   const root = createRoot(layer);
   return new Promise((resolve) => {
+    let closed = false;
+    // The system back leaves it as the arrow does.
+    const offBack = openBackLayer({ close: () => { onClose(null); dropFocus(); }, held: () => false });
     const onClose = (tid: string | null) => {
+      if (closed) return;
+      closed = true;
+      offBack();
       resolve(tid);
       // Unmount after the tap's own handlers have finished.
       queueMicrotask(() => {

@@ -57,7 +57,7 @@ export function CommonDrawer({ scaffoldKey, isHome, isMyPacks }: CommonDrawerPro
     // The drawer stays open under the dialog; a failed step leaves the dialog open.
     void showDialog(
       (close) => (
-        <CustomAlertDialog heading={s.logout} message={s.confirmLogOut} twoButtons onConfirm={() => void logOutToLogIn(close)} />
+        <CustomAlertDialog heading={s.logout} message={s.confirmLogOut} twoButtons onConfirm={() => logOutToLogIn(close)} />
       ),
       { barrierDismissible: false },
     );

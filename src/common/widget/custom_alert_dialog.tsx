@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { promptFlags } from '../app/prompt_flags.ts';
 import { S } from '../../generated/l10n.ts';
-import { useCloseOverlay } from '../../platform/overlay_host.tsx';
+import { useBackHeld, useCloseOverlay } from '../../platform/overlay_host.tsx';
 import { CommonImageAsset, logoAsset } from './common_image_assets.tsx';
 import { rem } from './rem.ts';
 import { nameField } from './common_text_form_field.tsx';
@@ -18,7 +18,8 @@ export interface CustomAlertDialogProps {
   updateMode?: boolean;
   fontSize?: number;
   commentMode?: boolean;
-  onConfirm?: (() => void) | null;
+  /** Yes / Update. When it returns a promise, the buttons and the system back wait for it. */
+  onConfirm?: (() => unknown) | null;
   commentController?: TextEditingController | null;
 }
 
@@ -32,6 +33,16 @@ export function CustomAlertDialog(props: CustomAlertDialogProps): ReactElement {
   } = props;
   const close = useCloseOverlay();
   const [, rebuild] = useState(0);
+  // A Yes whose work is running: a second tap, No and the system back must not act meanwhile.
+  const [storing, setStoring] = useState(false);
+  useBackHeld(storing);
+  const confirm = () => {
+    if (storing) return;
+    const work = onConfirm?.();
+    if (!(work instanceof Promise)) return;
+    setStoring(true);
+    void work.finally(() => setStoring(false));
+  };
   // Without a caller's controller the comment field keeps its text in one of its own.
   const [ownController] = useState(() => new TextEditingController());
   const s = S.current;
@@ -69,10 +80,10 @@ export function CustomAlertDialog(props: CustomAlertDialogProps): ReactElement {
       {hasSubtitle && <p className="cad-subtitle" style={{ fontSize: rem(fontSize) }}>{subtitle}</p>}
       {twoButtons ? (
         <div className={`cad-pair${updateMode ? ' cad-pair-update' : ''}`}>
-          <button type="button" className="cad-button" style={{ fontSize: rem(fontSize) }} onClick={() => onConfirm?.()}>
+          <button type="button" className="cad-button" style={{ fontSize: rem(fontSize) }} disabled={storing} onClick={confirm}>
             {updateMode ? s.update : s.yes}
           </button>
-          <button type="button" className="cad-button" style={{ fontSize: rem(fontSize) }} onClick={dismiss}>
+          <button type="button" className="cad-button" style={{ fontSize: rem(fontSize) }} disabled={storing} onClick={dismiss}>
             {updateMode ? s.cancel : s.no}
           </button>
         </div>
@@ -80,7 +91,8 @@ export function CustomAlertDialog(props: CustomAlertDialogProps): ReactElement {
         <button
           type="button"
           className="cad-bar"
-          onClick={() => (updateMode ? onConfirm?.() : close())}
+          disabled={storing}
+          onClick={() => (updateMode ? confirm() : close())}
         >
           {updateLabel ? s.update : s.ok}
         </button>

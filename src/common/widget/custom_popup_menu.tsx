@@ -1,5 +1,6 @@
 import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { openBackLayer } from '../../platform/back_guard.ts';
 import './custom_popup_menu.css';
 
 // The anchor, as distances from the screen's left, top, right and bottom edges.
@@ -187,6 +188,7 @@ export function customShowMenu<T>(
       pop(result?: unknown) {
         if (closed) return;
         closed = true;
+        offBack();
         host.classList.add('popup-menu-route--closing'); // no taps while it fades out
         resolve(result as T | undefined);
         animate?.(true);
@@ -196,6 +198,8 @@ export function customShowMenu<T>(
         }, POPUP_TRANSITION_MS);
       },
     };
+    // The system back closes it as a tap outside does.
+    const offBack = openBackLayer({ close: () => route.pop(undefined), held: () => false });
     const register = (a: (closing: boolean) => void) => {
       animate = a;
     };

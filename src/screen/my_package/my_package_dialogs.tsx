@@ -9,7 +9,7 @@ import { showDialog, type Close } from '../../platform/overlay_host.tsx';
 export function showConfirmDialog(heading: string, message: string, onYes: (close: () => void) => unknown): Promise<unknown> {
   return showDialog(
     (close: Close<unknown>) => (
-      <CustomAlertDialog heading={heading} message={message} twoButtons fontSize={16} onConfirm={() => void onYes(() => close())} />
+      <CustomAlertDialog heading={heading} message={message} twoButtons fontSize={16} onConfirm={() => onYes(() => close())} />
     ),
     { barrierDismissible: false },
   );

@@ -29,7 +29,7 @@ function CountingDialog({ props, close }: { props: CountingDialogProps; close: C
         twoButtons={props.twoButtons ?? false}
         commentMode={props.commentController !== undefined}
         commentController={props.commentController ?? null}
-        onConfirm={() => void props.onConfirm?.(() => close())}
+        onConfirm={() => props.onConfirm?.(() => close())}
       />
     </fieldset>
   );
