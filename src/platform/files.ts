@@ -6,6 +6,7 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Capacitor } from '@capacitor/core';
 import { isNativePlatform, isNodeRuntime, nodeImport } from './runtime.ts';
+import { webEntryExists, webListNames } from './web_file_index.ts';
 
 export interface FileSystem {
   getApplicationSupportDirectory(): Promise<string>;
@@ -112,6 +113,11 @@ export class CapacitorFileSystem implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
+    if (this.web) {
+      const { directory, path: relative } = this.locate(path);
+      const known = await webEntryExists(directory!, relative);
+      if (known !== null) return known;
+    }
     try {
       await Filesystem.stat(this.locate(path));
       return true;
@@ -153,6 +159,11 @@ export class CapacitorFileSystem implements FileSystem {
   }
 
   async list(path: string): Promise<string[]> {
+    if (this.web) {
+      const { directory, path: relative } = this.locate(path);
+      const names = await webListNames(directory!, relative);
+      if (names !== null) return names;
+    }
     const { files } = await Filesystem.readdir(this.locate(path));
     return files.map((f) => f.name);
   }
