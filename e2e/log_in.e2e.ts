@@ -3,6 +3,7 @@ import { button, field, ownSampleServer, shot as keep, toast, top } from './acco
 import { addPacks, currentScreen, readDatabase, started, writeDatabase } from './start_support';
 import { openApp, type AppPage } from './support';
 import type { Page } from 'playwright-core';
+import { makePng } from '../sample-server/png';
 
 // Onboarding and the log-in screen against a sample server of this file's own.
 
@@ -87,6 +88,17 @@ describe('log-in with user name and password', () => {
     expect(sampleServer().requests.find((r) => r.route === 'mobile_login')?.json).toMatchObject({ name: 'demo' });
   });
 
+  it('an answer without a status says the log-in failed, and stores nothing', async () => {
+    const app = await logInScreen();
+    sampleServer().setRouteBehaviour('mobile_login', { body: JSON.stringify({ uid: '41' }) });
+    await typeCredentials(app.page, 'demo', 'butterfly');
+    await button(app.page, 'Log In').click();
+    await toast(app.page, 'Something went wrong, please try again').waitFor();
+    await shot(app.page, 'log_in_no_status');
+    expect(await pref(app, 'is_logIn')).toBeNull();
+    expect(await button(app.page, 'Log In').isEnabled()).toBe(true);
+  });
+
   it('disables Log In while the request runs', async () => {
     const app = await logInScreen();
     sampleServer().setRouteBehaviour('mobile_login', { delayMs: 1500 });
@@ -167,5 +179,40 @@ describe('social log-in', () => {
     expect(sampleServer().requests.filter((r) => r.route === 'mob_social_signin')).toEqual([]);
     expect(await pref(app, 'is_socialLogin')).toBeNull();
     expect(await top(app.page).getByRole('heading', { name: 'Log In' }).isVisible()).toBe(true);
+  });
+});
+
+describe('a fresh start with the network cut before the first request', () => {
+  it('Log In says "No internet Connection", Sign Up still takes a picture, and nothing of the app is fetched', async () => {
+    const app = await logInScreen();
+    const { page } = app;
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (['script', 'stylesheet', 'document'].includes(r.resourceType())) fetched.push(r.url());
+    });
+    await app.context.setOffline(true);
+    await typeCredentials(page, 'demo', 'butterfly');
+    await button(page, 'Log In').click();
+    const dialog = page.locator('.custom-alert-dialog');
+    await dialog.getByText('No internet Connection').waitFor();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+    await shot(page, 'log_in_offline');
+    await dialog.getByRole('button', { name: 'Okay', exact: true }).click();
+    await expect.poll(() => button(page, 'Log In').isEnabled()).toBe(true);
+    expect(await page.locator('.qm-account-loading').count()).toBe(0);
+    expect(sampleServer().requests.filter((r) => r.route === 'mobile_login')).toEqual([]);
+
+    // the sign-up form opens offline (its lists say the network is gone) and a picked picture shows
+    await button(page, 'Sign Up').click();
+    await app.waitForConsole('Current Screen --> SignUpState');
+    await dialog.getByText('No internet Connection').first().waitFor();
+    for (const okay of await dialog.getByRole('button', { name: 'Okay', exact: true }).all()) await okay.click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await button(page, 'Profile picture').click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Gallery', exact: true }).click()]);
+    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: makePng('offline-picture') });
+    await expect.poll(() => top(page).locator('img.qm-profile-image').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(48);
+    expect(fetched).toEqual([]);
+    expect(app.console.filter((l) => /dynamically imported module/.test(l))).toEqual([]);
   });
 });

@@ -265,12 +265,16 @@ describe('sign-up', () => {
     expect(await field(page, 'City *').inputValue()).toBe('Ashford');
   });
 
-  it('a status other than "Success" is shown as it came and the form stays', async () => {
+  it.each([
+    ['a status other than "Success" is shown as it came', null, 'The username demo is already taken.'],
+    ['an answer without a status says the sign-up failed', '{"uid":"42"}', 'Something went wrong, please try again'],
+  ])('%s, and the form stays', async (_what, body, message) => {
     const app = await signUpScreen();
+    if (body) sampleServer().setRouteBehaviour('mobile_register', { body });
     await fillValid(app.page, 'demo');
     await choosePicture(app.page);
     await button(app.page, 'Sign Up').click();
-    await toast(app.page, 'The username demo is already taken.').waitFor();
+    await toast(app.page, message).waitFor();
     await expect.poll(() => button(app.page, 'Sign Up').isEnabled()).toBe(true);
     await top(app.page).getByRole('heading', { name: 'Sign Up' }).waitFor();
     expect(app.console.filter((l) => l.startsWith('Current Screen --> ')).at(-1)).toBe('Current Screen --> SignUpState');

@@ -439,6 +439,10 @@ export class S {
     return lookupMessage("Social Media Profile URL", 'socialMediaLink');
   }
 
+  get somethingWentWrong(): string {
+    return lookupMessage("Something went wrong, please try again", 'somethingWentWrong');
+  }
+
   get speciesDetails(): string {
     return lookupMessage("Species Details", 'speciesDetails');
   }

@@ -1,4 +1,5 @@
-import { Network, type ConnectionStatus } from '@capacitor/network';
+import type { ConnectionStatus } from '@capacitor/network';
+import { Network } from './capacitor_plugins.ts';
 import { createStore } from './store.ts';
 
 // The kind of connection the device reports. Browsers often cannot tell Wi-Fi from Ethernet or

@@ -3,7 +3,8 @@
 //
 // Implementations: @capacitor/filesystem in the app (native folders on devices, its IndexedDB
 // store in the browser) and a temporary folder on disk under Node, chosen automatically.
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding } from '@capacitor/filesystem';
+import { Filesystem } from './capacitor_plugins.ts';
 import { Capacitor } from '@capacitor/core';
 import { isNativePlatform, isNodeRuntime, nodeImport } from './runtime.ts';
 import { webEntryExists, webListNames } from './web_file_index.ts';

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { Geolocation, type Position } from '@capacitor/geolocation';
+import type { Position } from '@capacitor/geolocation';
+import { Geolocation } from './capacitor_plugins.ts';
 
 // The device's location service as the app asks it: is it on, may we use it, where are we.
 // 'denied' means not granted but still askable; 'deniedForever' means the user refused for good.

@@ -2,7 +2,7 @@
 // JSON text, so it reads back with the type it was written with.
 //
 // Implementations: @capacitor/preferences in the app, an in-memory map under Node.
-import { Preferences } from '@capacitor/preferences';
+import { Preferences } from './capacitor_plugins.ts';
 import { isNodeRuntime } from './runtime.ts';
 
 export type PrefValue = string | number | boolean;

@@ -1,4 +1,4 @@
-import { Share } from '@capacitor/share';
+import { Share } from './capacitor_plugins.ts';
 
 // The system share sheet for a piece of text.
 export interface ShareSheet {

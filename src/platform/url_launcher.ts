@@ -1,4 +1,4 @@
-import { Browser } from '@capacitor/browser';
+import { Browser } from './capacitor_plugins.ts';
 import { Capacitor } from '@capacitor/core';
 
 // Opens addresses outside the app. Only web pages, mail and phone addresses are handed on: any

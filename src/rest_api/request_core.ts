@@ -1,6 +1,6 @@
 // The one path every server operation takes: build the address, print the request lines, check the
 // network, send once, accept status 200 only and decode. A failed request comes back as the
-// operation's failure value, never as an error (the connectivity check's own error excepted).
+// operation's failure value, never as an error.
 import { RestConstants } from '../common/constants/rest_constants.ts';
 import { isConnectNetworkWithMessage } from '../common/methods/common_methods.ts';
 import { readBytes } from '../platform/files.ts';

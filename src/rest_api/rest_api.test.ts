@@ -279,10 +279,11 @@ describe('the 23 operations', () => {
     expect(await PackageProvider.packageAPI()).toBeNull();
   });
 
-  it('lets an error of the connectivity check reach the caller', async () => {
+  it('takes a connectivity check that fails for offline: the failure value, and nothing sent', async () => {
     setConnectivityForTest({ checkConnectivity: async () => { throw new Error('no network service'); }, onConnectivityChanged: () => () => undefined });
-    await expect(PackageProvider.packageAPI()).rejects.toThrow('no network service');
-    await expect(SubmitObservations.habitatListApi()).rejects.toThrow('no network service');
+    expect(await PackageProvider.packageAPI()).toBeNull();
+    expect(await SubmitObservations.habitatListApi()).toBeNull();
+    expect(server.requests).toEqual([]);
   });
 });
 

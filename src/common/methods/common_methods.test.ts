@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUrlLauncherForTest, isLaunchable, type UrlLauncher } from '../../platform/url_launcher.ts';
 import { FakeConnectivity, setConnectivityForTest, type ConnectionKind } from '../../platform/connectivity.ts';
+import { showDialog } from '../../platform/overlay_host.tsx';
 import { isConnectNetworkWithMessage, sendMail, urlLauncher } from './common_methods.ts';
+
+vi.mock('../../platform/overlay_host.tsx', async (original) => ({
+  ...(await original<typeof import('../../platform/overlay_host.tsx')>()),
+  showDialog: vi.fn(() => Promise.resolve(undefined)),
+}));
 
 class RecordingLauncher implements UrlLauncher {
   launched: string[] = [];
@@ -10,6 +16,7 @@ class RecordingLauncher implements UrlLauncher {
 }
 
 afterEach(() => {
+  vi.mocked(showDialog).mockClear();
   setUrlLauncherForTest(null);
   setConnectivityForTest(null);
   vi.restoreAllMocks();
@@ -80,11 +87,18 @@ describe('isConnectNetworkWithMessage', () => {
     expect(fake.calls).toBe(1);
   });
 
-  it('passes on a failure of the connectivity query', async () => {
+  it.each([
+    ['with the dialog', true, 1],
+    ['silently', false, 0],
+  ])('counts a connectivity query that fails as offline, %s', async (_how, showToast, dialogs) => {
+    // e.g. the browser part of the network plugin could not be fetched
     setConnectivityForTest({
-      checkConnectivity: async () => { throw new Error('no network service'); },
+      checkConnectivity: async () => { throw new TypeError('Failed to fetch dynamically imported module'); },
       onConnectivityChanged: () => () => undefined,
     });
-    await expect(isConnectNetworkWithMessage({ showToast: true })).rejects.toThrow('no network service');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await isConnectNetworkWithMessage({ showToast })).toBe(false);
+    expect(vi.mocked(showDialog)).toHaveBeenCalledTimes(dialogs);
+    expect(log).toHaveBeenCalledWith('Catch error in isConnectNetworkWithMessage --> Failed to fetch dynamically imported module');
   });
 });

@@ -33,7 +33,14 @@ export interface ConnectivityCheckOptions {
 export async function isConnectNetworkWithMessage(
   { showToast: withDialog = false }: ConnectivityCheckOptions = {},
 ): Promise<boolean> {
-  const online = isOnline(await connectivity().checkConnectivity());
+  let online: boolean;
+  try {
+    online = isOnline(await connectivity().checkConnectivity());
+  } catch (e) {
+    // A check that cannot tell says offline: better the dialog than a request that fails unseen.
+    print(`Catch error in isConnectNetworkWithMessage --> ${e instanceof Error ? e.message : String(e)}`);
+    online = false;
+  }
   if (!online && withDialog) {
     void showDialog(() => createElement(CustomAlertDialog), { barrierDismissible: true });
   }

@@ -106,6 +106,7 @@ export const messages: Readonly<Record<string, string>> = {
   signUp: "Sign Up",
   skyCondition: "Sky Condition",
   socialMediaLink: "Social Media Profile URL",
+  somethingWentWrong: "Something went wrong, please try again",
   speciesDetails: "Species Details",
   start: "Start",
   startDate: "Start Date",

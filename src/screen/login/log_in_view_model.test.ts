@@ -132,13 +132,17 @@ describe('Apple sign-in', () => {
 });
 
 describe('log-in at the server', () => {
-  it('stores nothing for a status other than exactly "Success", and shows it', async () => {
-    server.setRouteBehaviour('mobile_login', { body: JSON.stringify({ status: 'success', uid: '41', uid_token: 't', uid_role: 'x' }) });
+  it.each([
+    ['another status', { status: 'success' }, 'success'],
+    ['no status', {}, 'Something went wrong, please try again'],
+    ['an empty status', { status: ' ' }, 'Something went wrong, please try again'],
+  ])('stores nothing for an answer with %s, and says so', async (_what, answer, toast) => {
+    server.setRouteBehaviour('mobile_login', { body: JSON.stringify({ ...answer, uid: '41', uid_token: 't', uid_role: 'x' }) });
     const { state, vm } = screen();
     state.isLoading = true;
     await vm.logInApi('demo', { password: 'butterfly' });
     expect(state.isLoading).toBe(false);
-    expect(toasts()).toEqual(['success']);
+    expect(toasts()).toEqual([toast]);
     expect(await getPrefStringValue(Pref.userDetails)).toBeNull();
     expect(await getPrefBoolValue(Pref.isLogIn)).toBeNull();
     expect(moves).toEqual([]);

@@ -9,6 +9,7 @@ import { pushAndRemoveUntil, push } from '../../platform/navigator.tsx';
 import { LogInProvider } from '../../rest_api/login_rest/login_provider.ts';
 import { SubmitObservations } from '../../rest_api/submit_observations/submit_observations.ts';
 import { DBHelper } from '../../services/db_helper.ts';
+import { accountStatusText } from '../account_form/account_status.ts';
 import { ViewModel } from '../use_screen.ts';
 import type { LogInState } from './log_in.tsx';
 
@@ -153,7 +154,7 @@ export class LoginScreenViewModel extends ViewModel<LogInState> {
       this.setLoading(false);
       if (answer === null) return;
       if (answer.status !== 'Success') {
-        ToastUtils.showSuccess(answer.status ?? '');
+        ToastUtils.showSuccess(accountStatusText(answer.status));
         return;
       }
       // The token stays on the server's side: it is not kept on the device.

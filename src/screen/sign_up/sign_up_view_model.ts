@@ -7,6 +7,7 @@ import { print } from '../../platform/dev_log.ts';
 import { push } from '../../platform/navigator.tsx';
 import { SignUpProvider } from '../../rest_api/signup_rest/signup_provider.ts';
 import { AccountFormViewModel, type AccountFormValues } from '../account_form/account_form_view_model.ts';
+import { accountStatusText } from '../account_form/account_status.ts';
 import { sortedBy } from '../location_cascade/location_cascade.ts';
 import type { SignUpState } from './sign_up.tsx';
 
@@ -135,7 +136,7 @@ export class SignUpScreenViwModel extends AccountFormViewModel<SignUpState> {
       });
     }
     if (!answered) return;
-    ToastUtils.showSuccess(status ?? '');
+    ToastUtils.showSuccess(accountStatusText(status));
     if (status === 'Success') void push(appRoutes().logIn(this.state.userNameController.text));
   }
 }
