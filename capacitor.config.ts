@@ -1,16 +1,11 @@
-// Capacitor's CLI (and with it the native projects) is not part of this repository; the shape
-// below is the one the CLI reads when the native projects are generated.
-interface CapacitorConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  plugins?: Record<string, unknown>;
-}
+import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
   appId: 'org.quillmarsh.app',
   appName: 'Quillmarsh',
   webDir: 'dist',
+  // The web view's colour before the page draws, the launch screen's, so no white flash between them.
+  backgroundColor: '#005C7A',
   plugins: {
     CapacitorSQLite: { androidIsEncryption: false, iosIsEncryption: false },
   },

@@ -12,7 +12,7 @@ const layers = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'e2e/results/**', '.test-results/**', 'public/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'e2e/results/**', '.test-results/**', 'public/**', 'android/**', 'ios/**'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],

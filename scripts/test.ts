@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolveChromium } from './chromium.ts';
 
-// `npm test`: type check, lint, unit and component tests, production build, browser journeys.
+// `npm test`: type check, lint, the native projects' check, unit and component tests, production
+// build, browser journeys.
 // Every step runs even when an earlier one failed (the journeys need the build), and the last
 // line is the total over all of them.
 interface Totals { passed: number; failed: number; skipped: number }
@@ -49,6 +50,8 @@ if (want('unit') || want('e2e')) await resolveChromium();
 if (want('typecheck')) step('typecheck', 'npx', ['tsc', '--noEmit']);
 // Hooks rules, type imports, one import style, no import cycles, imports only downwards.
 if (want('lint')) step('lint', 'npx', ['eslint', '.']);
+// android/ and ios/ in step with capacitor.config.ts and package.json (a sync in a scratch copy).
+if (want('native')) step('native', 'npx', ['tsx', 'scripts/native/check.ts']);
 if (want('unit')) vitest('unit', ['--project', 'unit', '--project', 'browser']);
 let built = true;
 // The journeys sign in with the local identity, which a release build does not answer with.
