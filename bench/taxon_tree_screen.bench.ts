@@ -2,7 +2,9 @@ import { withLargePackApp } from './large_pack_app.ts';
 
 // The butterfly tree screen on the large sample pack, in Chromium on the app's production build:
 // the Taxon tile's tap to the first frame with the tree's rows (pack read, lists decoded, tree
-// built, first render) beside the pack file's JSON.parse alone, in the same run; then one expand.
+// built, first render) beside the pack file's JSON.parse alone, in the same run; then one expand;
+// then a family's label tap to the first frame of its details grid, beside the grid page's own
+// opening (from its page entering the stack to that frame): what the tap adds before the page.
 
 const OPENINGS = 5;
 const ms = (v: number) => `${v.toFixed(2)} ms`;
@@ -12,6 +14,7 @@ declare global {
   interface Window {
     benchOpenTree(): Promise<number>;
     benchExpand(key: string): Promise<{ work: number; frame: number; rows: number }>;
+    benchTapToGrid(key: string): Promise<{ total: number; page: number }>;
   }
 }
 
@@ -43,6 +46,29 @@ const TREE_HELPERS = `(() => {
     await new Promise((r) => requestAnimationFrame(r));
     return { work, frame: performance.now() - t0, rows: treeRows().length - before };
   };
+  window.benchTapToGrid = (key) => new Promise((resolve) => {
+    const row = [...treeRows()].find((r) => r.dataset.key === key);
+    const label = row.querySelector(':scope > .tree-node__line .tree-node__label');
+    const pagesBefore = document.querySelectorAll('.ion-page').length;
+    let pushedAt = null;
+    const t0 = performance.now();
+    const frame = () => {
+      if (pushedAt === null && document.querySelectorAll('.ion-page').length > pagesBefore) pushedAt = performance.now();
+      const cells = document.querySelectorAll('.qm-details-cell');
+      if (cells.length > 0 && cells[0].getBoundingClientRect().height > 0) {
+        const now = performance.now();
+        resolve({ total: now - t0, page: now - (pushedAt ?? now) });
+      } else requestAnimationFrame(frame);
+    };
+    new MutationObserver((_, observer) => {
+      if (document.querySelectorAll('.ion-page').length > pagesBefore) {
+        pushedAt ??= performance.now();
+        observer.disconnect();
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+    label.click();
+    requestAnimationFrame(frame);
+  });
 })();`;
 
 export async function run(): Promise<void> {
@@ -81,6 +107,16 @@ export async function run(): Promise<void> {
       [...document.querySelectorAll<HTMLElement>('.qm-tree-box .tree-node__children > .tree-node')].map((r) => r.dataset.key!)[5]);
     const families = await expandRuns(family);
 
+    // The family's label opens its details grid; back to the tree after each.
+    const taps: Array<{ total: number; page: number }> = [];
+    for (let i = 0; i < 1 + OPENINGS; i++) {
+      await page.waitForTimeout(400);
+      const t = await page.evaluate((k) => window.benchTapToGrid(k), family);
+      if (i > 0) taps.push(t);
+      await page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'Back' }).click();
+      await page.waitForFunction(() => document.querySelectorAll('.qm-details-cell').length === 0);
+    }
+
     await page.goto(reader);
     await page.waitForFunction(() => typeof window.benchParse === 'function');
     const parses: number[] = [];
@@ -106,5 +142,8 @@ export async function run(): Promise<void> {
       `file read + JSON.parse of the file and of its taxon list ${ms(all)} -> ${(open / all).toFixed(1)}x`);
     const fig = (runs: typeof levelOne) => `work ${ms(median(runs.map((e) => e.work)))}, to next frame ${ms(median(runs.map((e) => e.frame)))}`;
     console.log(`  one expand, the first screenful of rows (median of 4): the level-1 taxon (${levelOne[0].rows} rows) ${fig(levelOne)}; a family (${families[0].rows} rows) ${fig(families)}`);
+    const tapTotal = median(taps.map((t) => t.total));
+    const tapPage = median(taps.map((t) => t.page));
+    console.log(`  a family's label tap to its details grid drawn ${ms(tapTotal)} | the grid page's own opening (baseline) ${ms(tapPage)} -> ${(tapTotal / tapPage).toFixed(2)}x`);
   });
 }

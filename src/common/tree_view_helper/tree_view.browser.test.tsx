@@ -85,24 +85,33 @@ describe('TreeView', () => {
     expect(events).toEqual(['Expanded: fam', 'Expanded: gen', 'Collapsed: fam']);
   });
 
-  it('reports a tap on a label and toggles a branch on a double tap', async () => {
+  it('reports a label tap at once, a double tap as one tap, and opens no row by it', async () => {
     const events = mountScreen(TREE);
     await userEvent.click(page.getByText('Visible child'));
     expect(events).toEqual(['tap: openChild']);
 
+    // A branch's tap is not held back for a second tap.
+    await userEvent.click(page.getByText('Nymphalidae'));
+    expect(events).toEqual(['tap: openChild', 'tap: fam']);
+    await new Promise((r) => setTimeout(r, 400));
+
+    // The tap opens a page: the second tap of a double tap must not open it again.
+    await userEvent.dblClick(page.getByText('Nymphalidae'));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(events).toEqual(['tap: openChild', 'tap: fam', 'tap: fam']);
+    expect(rowsShown()).not.toContain('Lone leaf');
+  });
+
+  it('toggles a branch on a double tap where a tap does nothing', async () => {
+    mountScreen(TREE, false);
+    await userEvent.click(page.getByText('Nymphalidae'));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(rowsShown()).not.toContain('Lone leaf'); // a single tap does not toggle
+
     await userEvent.dblClick(page.getByText('Nymphalidae'));
     await expect.element(page.getByText('Lone leaf')).toBeVisible();
-    await new Promise((r) => setTimeout(r, 400));
-    expect(events).toEqual(['tap: openChild', 'Expanded: fam']); // no tap from the double tap
-
-    await userEvent.click(page.getByText('Nymphalidae'));
-    await expect.poll(() => events.at(-1)).toBe('tap: fam');
-    expect(rowsShown()).toContain('Lone leaf'); // a single tap does not toggle
-
     await userEvent.dblClick(page.getByText('Nymphalidae'));
     await expect.poll(() => rowsShown().includes('Lone leaf')).toBe(false);
-    await new Promise((r) => setTimeout(r, 400));
-    expect(events.slice(-2)).toEqual(['tap: fam', 'Collapsed: fam']);
   });
 
   it('opens and closes rows without callbacks, keeping the sign of the node', async () => {

@@ -7,7 +7,7 @@ import { TreeViewTheme } from './tree_view_theme.ts';
 
 type Reveal = 'dismissed' | 'forward' | 'completed' | 'reverse';
 
-// A branch's single tap waits this long for a second tap before it counts as a tap.
+// Two taps of a label this close together are one double tap.
 const DOUBLE_TAP_TIMEOUT_MS = 300;
 
 function TreeNodeExpander({ theme, expanded }: { theme: ExpanderThemeData; expanded: boolean }) {
@@ -161,17 +161,18 @@ function BranchRow({ node }: { node: Node }) {
     tree?.onNodeToggle(node.key, next);
   };
 
+  // A tap is reported at once, never held back for a second tap that may not come: where the tree
+  // has a tap callback, the tap opens a page, so the second tap of a double tap is only swallowed
+  // (it must not open the page twice). Only a tree without one toggles the row on a double tap.
   const onLabelClick = () => {
-    if (tapTimer.current) {
-      clearTimeout(tapTimer.current);
-      tapTimer.current = null;
+    const second = tapTimer.current !== null;
+    if (second) clearTimeout(tapTimer.current!);
+    tapTimer.current = second ? null : setTimeout(() => (tapTimer.current = null), DOUBLE_TAP_TIMEOUT_MS);
+    if (tree?.selects) {
+      if (!second) tree.onNodeSelect(node.key);
+    } else if (second) {
       toggle();
-      return;
     }
-    tapTimer.current = setTimeout(() => {
-      tapTimer.current = null;
-      tree?.onNodeSelect(node.key);
-    }, DOUBLE_TAP_TIMEOUT_MS);
   };
 
   return (

@@ -33,6 +33,9 @@ export function TreeView(props: TreeViewProps) {
       onNodeSelect(key) {
         void latest.current.onNodeSelect?.(key);
       },
+      get selects() {
+        return typeof latest.current.onNodeSelect === 'function';
+      },
     }),
     [],
   );

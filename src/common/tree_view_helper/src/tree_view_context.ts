@@ -9,6 +9,8 @@ export interface TreeViewScope {
   readonly theme: TreeViewTheme;
   onNodeToggle(key: string, expanded: boolean): void;
   onNodeSelect(key: string): void;
+  /** A tap callback is set: a label tap does something of its own. */
+  readonly selects: boolean;
 }
 
 export const TreeViewContext = createContext<TreeViewScope | null>(null);
