@@ -85,3 +85,8 @@ export function butterflySpeciesListFromJson(text: string): ButterflySpeciesList
 export function butterflySpeciesListToJson(list: readonly ButterflySpeciesList[]): string {
   return encodeJsonList(list);
 }
+
+/** A species nid the server can take back in an upload: a whole number, as it numbers its nodes. */
+export function isWholeNumberNid(nid: string | null | undefined): boolean {
+  return typeof nid === 'string' && /^\d+$/.test(nid) && Number.isSafeInteger(Number(nid));
+}

@@ -28,6 +28,9 @@ export type ObservationDataFields = { [K in TextKey]: string | null } & {
   dateTime: LocalDateTime | null;
   /** The id of the user who started the observation; the upload sends the row as that user. */
   uid: string | null;
+  /** The pack it was started in (its category nid) and that pack's base address, where the upload goes. */
+  packNid: string | null;
+  packBaseUrl: string | null;
 };
 
 export type ObservationDataJson = { [K in TextKey]: string | null } & {
@@ -35,6 +38,8 @@ export type ObservationDataJson = { [K in TextKey]: string | null } & {
   endTime: string | null;
   dateTime: string | null;
   uid?: string;
+  packNid?: string;
+  packBaseUrl?: string;
 };
 
 function dateOf(map: JsonMap, key: string): LocalDateTime | null {
@@ -61,6 +66,8 @@ export class ObservationDataModel implements ObservationDataFields {
   endTime: LocalDateTime | null = null;
   dateTime: LocalDateTime | null = null;
   uid: string | null = null;
+  packNid: string | null = null;
+  packBaseUrl: string | null = null;
 
   constructor(f: Partial<ObservationDataFields> = {}) {
     Object.assign(this, f);
@@ -73,6 +80,8 @@ export class ObservationDataModel implements ObservationDataFields {
     m.endTime = dateOf(map, 'endTime');
     m.dateTime = dateOf(map, 'dateTime');
     m.uid = take(map, 'uid', 'string');
+    m.packNid = take(map, 'packNid', 'string');
+    m.packBaseUrl = take(map, 'packBaseUrl', 'string');
     return m;
   }
 
@@ -82,8 +91,10 @@ export class ObservationDataModel implements ObservationDataFields {
     out.startTime = this.startTime?.toIsoString() ?? null;
     out.endTime = this.endTime?.toIsoString() ?? null;
     out.dateTime = this.dateTime?.toIsoString() ?? null;
-    // Written only when known, so a header without a user reads back the same.
+    // Written only when known, so a header without a user or pack reads back the same.
     if (this.uid !== null) out.uid = this.uid;
+    if (this.packNid !== null) out.packNid = this.packNid;
+    if (this.packBaseUrl !== null) out.packBaseUrl = this.packBaseUrl;
     return out;
   }
 }

@@ -8,6 +8,8 @@ import { devLog, print, printLong } from '../platform/dev_log.ts';
 import { RequestSecrets, answerText, errorText, secretValues } from './log_secrets.ts';
 
 export type BaseName = 'common' | 'pack';
+/** A base by name, or an address of its own (an observation goes to the pack it was made in). */
+export type Base = BaseName | { address: string };
 
 /** Where a diagnostic body line goes: the console, or the developer log. */
 export type LogChannel = 'console' | 'devLog';
@@ -38,7 +40,7 @@ export interface Answer {
 export interface RequestSpec<T, F> {
   /** Name used in the "Catch error in" line. */
   name: string;
-  base: BaseName;
+  base: Base;
   /** Path after the base, already holding its encoded arguments (see `pathValue`). */
   path: string;
   method?: 'GET' | 'POST';
@@ -78,8 +80,9 @@ export function pathValue(value: string | number | null | undefined): string {
 }
 
 /** The base as it stands now; an operation reads it once, when it starts. */
-export function readBase(base: BaseName): string | null {
+export function readBase(base: Base): string | null {
   const c = RestConstants.instance;
+  if (typeof base === 'object') return base.address;
   return base === 'common' ? c.baseUrl : c.packBaseUrl;
 }
 

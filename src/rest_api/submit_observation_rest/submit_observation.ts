@@ -1,6 +1,6 @@
 // Upload of one completed observation. Never throws: the dashboard deletes the row on true and keeps
 // it for a later visit on false.
-import { readBase, sendRequest } from '../request_core.ts';
+import { readBase, sendRequest, type Base } from '../request_core.ts';
 import { appState } from '../../common/app/app_state.ts';
 import { print } from '../../platform/dev_log.ts';
 import { observationDataModelFromJson, type SpeciesCountModel, type SubmitObservationModel } from '../models.ts';
@@ -88,23 +88,26 @@ function accepted(text: string): boolean {
 export class SubmitObservation {
   private constructor() {}
 
-  /** Sends the row as user `uid` (the signed-in user when not given). */
+  /** Sends the row as user `uid` (the signed-in user when not given) to the pack base `baseUrl` (the
+   * launched pack's when not given). */
   static async submitObservationsAPI(
     row: SubmitObservationModel,
     counts: readonly SpeciesCountModel[],
     uid: string | null = appState.uid,
+    baseUrl: string | null = null,
   ): Promise<boolean> {
+    const base: Base = baseUrl === null ? 'pack' : { address: baseUrl };
     let fields: Array<[string, string]>;
     try {
       fields = observationForm(row, counts, new Date(), uid);
     } catch (error) {
-      print(`Url --> ${readBase('pack')}/mobile_observation`);
+      print(`Url --> ${readBase(base)}/mobile_observation`);
       print(`Catch error in ${NAME} --> ${String(error)}`);
       return false;
     }
     try {
       return await sendRequest({
-        name: NAME, base: 'pack', path: '/mobile_observation',
+        name: NAME, base, path: '/mobile_observation',
         body: { kind: 'form', fields, channel: 'devLog' },
         failure: false, decode: accepted,
       });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerAppRoutes, type AppRoutes } from '../../common/app/app_routes.ts';
 import { appState } from '../../common/app/app_state.ts';
 import { Pref } from '../../common/constants/pref_keys.ts';
+import { RestConstants } from '../../common/constants/rest_constants.ts';
 import { setPrefStringValue } from '../../common/methods/pref_helper.ts';
 import { ToastUtils } from '../../common/widget/toast_utils.tsx';
 import { LocationList } from '../../model/country_list_model.ts';
@@ -38,6 +39,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
+  RestConstants.instance.packBaseUrl = null;
   setNavigatorForTest(null);
   setUse24HourFormatForTest(null);
   await releaseDevice(device);
@@ -165,8 +167,10 @@ describe('Start', () => {
   it.each([
     ['checklist form', daily, 'Location Checklist', 'observe-species'],
     ['30-minute count form', quick, '30-min. Count', 'tracking'],
-  ] as const)('%s: inserts one running row with the header and opens its counting page', async (_name, make, type, next) => {
+  ] as const)('%s: inserts one running row with the header, in the launched pack, and opens its counting page', async (_name, make, type, next) => {
     await signedInProfile();
+    await setPrefStringValue(Pref.launchedPackId, '101');
+    RestConstants.instance.packBaseUrl = 'http://records.example/pack/butterflies';
     const { state, vm } = make({ location: device_location() });
     await vm.getCurrentLocation();
     state.temperature.text = '21';
@@ -180,6 +184,7 @@ describe('Start', () => {
     expect(h).toMatchObject({
       data_collector: 'demo', additional_data_collector: '', location: 'London, England, United Kingdom', lat_lng: '52.2, 0.11',
       altitude: '12.5', landOwnershipType: '', habitat: '', temperature: '21', comments: null, endTime: null, dateTime: null, uid: '41',
+      packNid: '101', packBaseUrl: 'http://records.example/pack/butterflies',
     });
     expect(h.startTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}$/);
     expect(pushed.map((p) => p.type)).toEqual([next]);
@@ -244,8 +249,9 @@ describe('resuming a running observation', () => {
     expect(lines.some((l) => l.startsWith('message --> '))).toBe(true);
   });
 
-  it('Go To Tracking updates that row: the counts, the start date to the microsecond and the starting user stay', async () => {
-    const { id, species } = await running('Location Checklist', header({ uid: '7' }));
+  it('Go To Tracking updates that row: the counts, the start date to the microsecond, the starting user and pack stay', async () => {
+    await setPrefStringValue(Pref.launchedPackId, '101');
+    const { id, species } = await running('Location Checklist', header({ uid: '7', packNid: '102', packBaseUrl: 'http://records.example/pack/moths' }));
     const { state, vm } = daily({ location: device_location() });
     await vm.getCurrentLocation();
     state.notes.text = 'second visit';
@@ -255,7 +261,9 @@ describe('resuming a running observation', () => {
     const row = all[1];
     expect([row.observation_id, row.observation_species]).toEqual([id, species]);
     const h = JSON.parse(row.observation_data!);
-    expect(h).toMatchObject({ notes: 'second visit', selectedTime: '1767000000123456', uid: '7', habitat: '603' });
+    expect(h).toMatchObject({
+      notes: 'second visit', selectedTime: '1767000000123456', uid: '7', habitat: '603', packNid: '102', packBaseUrl: 'http://records.example/pack/moths',
+    });
     expect(h.startTime).not.toBe('2026-05-01T10:00:00.000000');
     expect(pushed.map((p) => p.type)).toEqual(['observe-species']);
   });

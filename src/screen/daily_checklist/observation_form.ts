@@ -19,6 +19,7 @@ import {
 } from '../../platform/location.ts';
 import { push } from '../../platform/navigator.tsx';
 import { DBHelper } from '../../services/db_helper.ts';
+import { launchedObservationPack, type ObservationPack } from '../../services/observation_upload.ts';
 import { PageRef } from '../page_ref.ts';
 import { ScreenState, ViewModel } from '../use_screen.ts';
 import { normaliseLatLng } from './lat_lng.ts';
@@ -204,14 +205,19 @@ export abstract class ObservationFormViewModel<S extends ObservationFormState = 
     if (tid !== null) st.setState(() => (st.habitat = tid));
   }
 
-  /** The header Start writes, from the form as it stands. */
-  buildHeader(now: LocalDateTime = LocalDateTime.now()): ObservationDataModel {
+  /** The header Start writes, from the form as it stands, in the pack `pack` (the launched one). */
+  buildHeader(now: LocalDateTime = LocalDateTime.now(), pack: ObservationPack = { nid: null, baseUrl: null }): ObservationDataModel {
     const st = this.state;
     const latLng = st.latLng.text;
     let uid = appState.uid;
-    // A resumed observation stays with the user who started it.
+    let { nid: packNid, baseUrl: packBaseUrl } = pack;
+    // A resumed observation stays with the user and the pack it was started by and in.
     try {
-      if (this.runningRow?.observation_data) uid = observationDataModelFromJson(this.runningRow.observation_data).uid ?? uid;
+      if (this.runningRow?.observation_data) {
+        const started = observationDataModelFromJson(this.runningRow.observation_data);
+        uid = started.uid ?? uid;
+        if (started.packNid !== null) ({ packNid, packBaseUrl } = started);
+      }
     } catch {
       // an unreadable header is rewritten from the form
     }
@@ -234,6 +240,8 @@ export abstract class ObservationFormViewModel<S extends ObservationFormState = 
       endTime: null,
       dateTime: null,
       uid,
+      packNid,
+      packBaseUrl,
     });
   }
 
@@ -244,7 +252,7 @@ export abstract class ObservationFormViewModel<S extends ObservationFormState = 
     if (!st.formKey.validate()) return;
     st.setState(() => (st.isStarting = true));
     try {
-      const data = observationDataModelToJson(this.buildHeader());
+      const data = observationDataModelToJson(this.buildHeader(LocalDateTime.now(), await launchedObservationPack()));
       const row = new SubmitObservationModel({
         observation_type: this.observationType(),
         observation_status: OBSERVATION_RUNNING,

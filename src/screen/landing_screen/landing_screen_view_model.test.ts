@@ -14,12 +14,18 @@ import { SubmitObservationModel } from '../../model/submit_observation_model.ts'
 import type { FakeConnectivity } from '../../platform/connectivity.ts';
 import { joinPath, type NodeFileSystem } from '../../platform/files.ts';
 import { setNavigatorForTest, type AppNavigator } from '../../platform/navigator.tsx';
+import { showToast } from '../../platform/overlay_host.tsx';
 import { DBHelper } from '../../services/db_helper.ts';
 import { mediaList, startDownload } from '../../services/download_service.ts';
 import { writePackFile } from '../../services/pack_file.ts';
 import { captureConsole, freshDevice, releaseDevice, type FreshDevice } from '../screen_test_support.ts';
 import { LandingScreenState } from './landing_screen.tsx';
 import { LandingScreenViewModel } from './landing_screen_view_model.ts';
+
+vi.mock('../../platform/overlay_host.tsx', async (original) => ({
+  ...(await original<typeof import('../../platform/overlay_host.tsx')>()),
+  showToast: vi.fn(),
+}));
 
 vi.mock('../../services/download_service.ts', async (original) => ({
   ...(await original<typeof import('../../services/download_service.ts')>()),
@@ -47,6 +53,7 @@ beforeEach(async () => {
   Object.assign(appState, { uid: null, observationId: null, packId: null, rootTaxonName: null });
   mediaList.length = 0;
   vi.mocked(startDownload).mockClear();
+  vi.mocked(showToast).mockClear();
   lines = captureConsole();
 });
 afterEach(async () => {
@@ -199,6 +206,28 @@ describe('the upload pass', () => {
     expect(server.observations.map((o) => o.uid)).toEqual(['41']);
     expect(await tableStatuses()).toEqual(['completed', 'running', 'completed', 'completed']);
     expect([appState.observationId, vm.runningObservation?.observation_id]).toEqual([running, running]);
+  });
+
+  it('sends each row to the pack it was started in, and keeps the rows it cannot send and says so', async () => {
+    await signIn();
+    await launch();
+    await db.addPackage(new PackageModel({ nid: '102', title: 'Day-flying Moths', lastSyncTime: String(Date.now()) }));
+    await db.addPackages(new PacksModel({ packId: 8, packCategory: 'Day-flying Moths', packLocation: '[]', isLaunch: 0, packsPackageUrl: server.packBaseUrls['Day-flying Moths'] }));
+    const inMoths = header({ packNid: '102', packBaseUrl: server.packBaseUrls['Day-flying Moths'] });
+    await db.addObservation(observation('completed', inMoths, '[{"nid":"2101","species":1}]'));
+    await db.addObservation(observation('completed', header({ packNid: '103', packBaseUrl: `${server.url}/pack/gone` })));
+    await db.addObservation(observation('completed', header(), '[{"nid":"2001","species":1},{"nid":"../../../evil","species":2}]'));
+    await db.addObservation(observation('completed', header(), `[{"nid":"${'9'.repeat(300)}","species":1}]`));
+    await db.addObservation(observation('completed', header())); // from before headers named their pack
+    const { vm } = make();
+    void vm.getHomeData();
+    await vm.getObservationData();
+    const sentTo = server.requests.filter((r) => r.route === 'mobile_observation').map((r) => r.base);
+    expect(sentTo).toEqual(['moths', 'butterflies']);
+    expect(await tableStatuses()).toEqual(['completed', 'completed', 'completed']);
+    expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual([
+      '3 observations cannot be sent and are kept: its pack is no longer on this device; it counts a butterfly without a valid id.',
+    ]);
   });
 
   it('keeps a row the server refuses and sends it again on the next pass', async () => {

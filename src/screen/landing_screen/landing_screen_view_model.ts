@@ -3,20 +3,19 @@ import { appRoutes, type SpeciesPageArgs } from '../../common/app/app_routes.ts'
 import { appState } from '../../common/app/app_state.ts';
 import { Pref } from '../../common/constants/pref_keys.ts';
 import { RestConstants } from '../../common/constants/rest_constants.ts';
-import { isConnectNetworkWithMessage } from '../../common/methods/common_methods.ts';
+import { isConnectNetworkWithMessage, showMessage } from '../../common/methods/common_methods.ts';
 import { checkPrefKey, getPrefBoolValue, getPrefIntValue, getPrefStringValue, setPrefStringValue } from '../../common/methods/pref_helper.ts';
 import { TreeViewController } from '../../common/tree_view_helper/tree_view_helper.ts';
 import { CommonHtmlView } from '../../common/widget/common_html_view.tsx';
 import { CustomAlertDialog } from '../../common/widget/custom_alert_dialog.tsx';
 import { S } from '../../generated/l10n.ts';
-import { butterflySpeciesListFromJson, type ButterflySpeciesList } from '../../model/butterfly_species_list.ts';
+import type { ButterflySpeciesList } from '../../model/butterfly_species_list.ts';
 import type { ButterflyTaxonModel } from '../../model/butterfly_taxon_model.ts';
 import { locationListFromJson, type LocationList } from '../../model/country_list_model.ts';
 import type { DistributionLocationModel } from '../../model/distribution_location_model.ts';
 import type { HomeModel } from '../../model/home_model.ts';
 import type { LocalManipulationModel } from '../../model/local_manipulation_model.ts';
 import type { ObservationPerLocationModel } from '../../model/observation_per_location_model.ts';
-import { SpeciesCountModel } from '../../model/species_count_model.ts';
 import { OBSERVATION_RUNNING, SubmitObservationModel } from '../../model/submit_observation_model.ts';
 import { userDetailsModelFromJson } from '../../model/user_details_model.ts';
 import { print, printLong, printLongJson } from '../../platform/dev_log.ts';
@@ -35,6 +34,7 @@ import { isDownloading, mediaList, startDownload } from '../../services/download
 import {
   buildMediaQueue, EMPTY_FOLDER, HOME_FOLDER, listMediaFolder, mediaFolderPath, pictureFor, speciesPictureFolder, type MediaFolder,
 } from '../../services/media_pictures.ts';
+import { heldNotice, planUpload, storedPacks } from '../../services/observation_upload.ts';
 import { readLaunchedPackFile } from '../../services/pack_file.ts';
 import { SpeciesMatcher, suggestionKey, type Suggestion } from '../../services/species_search.ts';
 import { buildTaxonRoots, findLastTaxon, subtreeTids } from '../../services/taxon_tree.ts';
@@ -49,17 +49,6 @@ function maskedUserData(text: string): unknown {
     return JSON.parse(text, (key, value: unknown) => (key !== '' && isSecretKey(key) ? MASK : value));
   } catch {
     return '<unreadable>';
-  }
-}
-
-/** The user id written into an observation's header when it was started, if any. */
-function headerUid(data: string | null): string | null {
-  if (!data) return null;
-  try {
-    const uid: unknown = (JSON.parse(data) as Record<string, unknown> | null)?.uid;
-    return typeof uid === 'string' && uid !== '' ? uid : typeof uid === 'number' ? String(uid) : null;
-  } catch {
-    return null;
   }
 }
 
@@ -252,13 +241,16 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
     this.runningObservation = null;
     await this.userRead;
     let rows: Record<string, unknown>[] = [];
+    let packs: Map<string, string | null>;
     try {
       rows = await DBHelper.instance.getMyObservations();
+      packs = await storedPacks();
     } catch (error) {
       print(`GetObservationData exception--->> ${String(error)}`);
       return;
     }
     print(`Observation data --> ${rows.length}`);
+    const held: string[] = [];
     for (const map of rows) {
       try {
         const row = SubmitObservationModel.fromJson(map);
@@ -269,17 +261,14 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
           continue;
         }
         printLongJson('Complete Observation --> ', row.toJson());
-        const uid = headerUid(row.observation_data) ?? appState.uid;
-        if (!uid) {
-          print('GetObservationData exception--->> no user id: the observation is kept');
+        const plan = planUpload(row, packs, appState.uid);
+        if (!plan.send) {
+          // Kept, and the user told: it cannot be sent as it stands.
+          print(`GetObservationData exception--->> ${plan.reason}: the observation is kept`);
+          held.push(plan.reason);
           continue;
         }
-        const counts = butterflySpeciesListFromJson(row.observation_species ?? '[]').map((s) => {
-          const nid = Number(s.nid);
-          if (!/^-?\d+$/.test(s.nid ?? '') || !Number.isSafeInteger(nid)) throw new TypeError(`species nid ${s.nid} is not a whole number`);
-          return new SpeciesCountModel(nid, s.species);
-        });
-        const uploaded = await SubmitObservation.submitObservationsAPI(row, counts, uid);
+        const uploaded = await SubmitObservation.submitObservationsAPI(row, plan.counts, plan.uid, plan.baseUrl);
         print(`isUploaded --->> ${uploaded}`);
         if (uploaded && row.observation_id !== null) await DBHelper.instance.deleteObservation(row.observation_id);
       } catch (error) {
@@ -287,6 +276,8 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
         print(`GetObservationData exception--->> ${error instanceof Error ? error.message : String(error)}`);
       }
     }
+    const notice = heldNotice(held);
+    if (notice) showMessage(notice);
   }
 
   /** The habitat and land-ownership lists: from their preference, else fetched once and stored. */

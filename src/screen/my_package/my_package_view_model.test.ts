@@ -274,6 +274,17 @@ describe('the fetch sequence', () => {
     }
   });
 
+  it('leaves out, and logs, a species whose nid is not a whole number', async () => {
+    const good = server.data.categories.find((c) => c.row.title === 'Butterflies')!.species.slice(0, 2);
+    const bad = ['../../../evil', '9'.repeat(300), '12.5', '', null].map((nid, i) => ({ ...good[0], nid, title: `Bad ${i}` }));
+    server.setRouteBehaviour('species-list', { body: JSON.stringify([good[0], ...bad, good[1]]) });
+    const vm = await screen();
+    const pack = await savePack(vm, 'Butterflies', ['Ashwick Fen']);
+    const file = (await readPackFile(pack.packLocalPath!))!;
+    expect(JSON.parse(file.packageSpeciesList!).map((s: { nid: string }) => s.nid)).toEqual([good[0].nid, good[1].nid]);
+    expect(lines.filter((l) => l.startsWith('Species left out, its nid is not a whole number --> '))).toHaveLength(bad.length);
+  });
+
   it('one pack never carries another\'s lists: a Moths pack after a Butterflies pack has no plants', async () => {
     const vm = await screen();
     await savePack(vm, 'Butterflies', ['Ashwick Fen']);

@@ -6,7 +6,7 @@ import { isConnectNetworkWithMessage } from '../../common/methods/common_methods
 import { removePrefValue, setPrefBoolValue, setPrefStringValue } from '../../common/methods/pref_helper.ts';
 import { ToastUtils } from '../../common/widget/toast_utils.tsx';
 import { S } from '../../generated/l10n.ts';
-import { butterflySpeciesListToJson, type ButterflySpeciesList } from '../../model/butterfly_species_list.ts';
+import { butterflySpeciesListToJson, isWholeNumberNid, type ButterflySpeciesList } from '../../model/butterfly_species_list.ts';
 import type { ButterflyTaxonModel } from '../../model/butterfly_taxon_model.ts';
 import { encodeJsonList } from '../../model/decode.ts';
 import type { DistributionLocationModel } from '../../model/distribution_location_model.ts';
@@ -336,7 +336,12 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
   async speciesListApi(nid: string): Promise<boolean> {
     const answer = await ButterflySpeciesProvider.butterflySpeciesList(nid);
     if (answer === null) return false;
-    this.speciesItems = answer;
+    // A species the server could not take back in an upload is not offered for counting.
+    this.speciesItems = answer.filter((species) => {
+      const usable = isWholeNumberNid(species.nid);
+      if (!usable) print(`Species left out, its nid is not a whole number --> ${JSON.stringify(species.nid)}`);
+      return usable;
+    });
     return true;
   }
 

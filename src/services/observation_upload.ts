@@ -1,0 +1,85 @@
+// Where a completed observation goes, and why one cannot go. An observation belongs to the pack it
+// was started in: its header names that pack (category nid and base address) as it names the user,
+// so launching another pack later never sends it to the other pack's server. One that cannot be
+// sent stays on the device, and the user is told.
+import { Pref } from '../common/constants/pref_keys.ts';
+import { RestConstants } from '../common/constants/rest_constants.ts';
+import { getPrefStringValue } from '../common/methods/pref_helper.ts';
+import { butterflySpeciesListFromJson, isWholeNumberNid } from '../model/butterfly_species_list.ts';
+import { PacksModel } from '../model/packs_model.ts';
+import { observationDataModelFromJson, type ObservationDataModel } from '../model/quick_check_model.ts';
+import { SpeciesCountModel } from '../model/species_count_model.ts';
+import type { SubmitObservationModel } from '../model/submit_observation_model.ts';
+import { DBHelper } from './db_helper.ts';
+
+export interface ObservationPack {
+  nid: string | null;
+  baseUrl: string | null;
+}
+
+/** The launched pack, as a new observation's header names it. */
+export async function launchedObservationPack(): Promise<ObservationPack> {
+  let baseUrl = RestConstants.instance.packBaseUrl;
+  if (!baseUrl) {
+    // Before the remote configuration has answered: the address the pack was saved with.
+    const launched = (await DBHelper.instance.getLaunchPackage()).map((r) => PacksModel.fromJson(r));
+    baseUrl = launched.at(-1)?.packsPackageUrl ?? null;
+  }
+  return { nid: await getPrefStringValue(Pref.launchedPackId), baseUrl: baseUrl || null };
+}
+
+/** The packs on the device: each category nid with the pack base address it was saved with. */
+export async function storedPacks(): Promise<Map<string, string | null>> {
+  const rows = (await DBHelper.instance.getMyPackageMap()).map((r) => PacksModel.fromJson(r));
+  const packs = new Map<string, string | null>();
+  for (const c of await DBHelper.instance.getCategoryTableMap()) {
+    const row = rows.find((r) => r.packCategory === c.title);
+    if (row) packs.set(String(c.nid), row.packsPackageUrl || null);
+  }
+  return packs;
+}
+
+export const HELD_PACK_GONE = 'its pack is no longer on this device';
+export const HELD_BAD_SPECIES = 'it counts a butterfly without a valid id';
+export const HELD_NO_HEADER = 'its details cannot be read';
+export const HELD_NO_USER = 'no user is signed in';
+export const HELD_NO_ADDRESS = "its pack's server address is not known";
+
+export type UploadPlan =
+  | { send: true; uid: string; counts: SpeciesCountModel[]; baseUrl: string | null }
+  | { send: false; reason: string };
+
+/**
+ * What becomes of a completed row: sent as its user to its pack's address, with its tallies, or
+ * held with the reason. A header that names no pack (written before headers named one) goes to
+ * the launched pack, as it always did (`baseUrl` null).
+ */
+export function planUpload(row: SubmitObservationModel, packsOnDevice: ReadonlyMap<string, string | null>, signedInUid: string | null): UploadPlan {
+  let header: ObservationDataModel;
+  let counts: SpeciesCountModel[];
+  try {
+    header = observationDataModelFromJson(row.observation_data ?? '');
+    const species = butterflySpeciesListFromJson(row.observation_species ?? '[]');
+    if (!species.every((s) => isWholeNumberNid(s.nid))) return { send: false, reason: HELD_BAD_SPECIES };
+    counts = species.map((s) => new SpeciesCountModel(Number(s.nid), s.species));
+  } catch {
+    return { send: false, reason: HELD_NO_HEADER };
+  }
+  if (!header.lat_lng) return { send: false, reason: HELD_NO_HEADER };
+  const uid = header.uid || signedInUid;
+  if (!uid) return { send: false, reason: HELD_NO_USER };
+  if (header.packNid === null) return { send: true, uid, counts, baseUrl: null };
+  if (!packsOnDevice.has(header.packNid)) return { send: false, reason: HELD_PACK_GONE };
+  const baseUrl = header.packBaseUrl || packsOnDevice.get(header.packNid);
+  if (!baseUrl) return { send: false, reason: HELD_NO_ADDRESS };
+  return { send: true, uid, counts, baseUrl };
+}
+
+/** The notice for the rows held on the device, by their reasons; null when none is held. */
+export function heldNotice(reasons: readonly string[]): string | null {
+  if (reasons.length === 0) return null;
+  const distinct = [...new Set(reasons)].join('; ');
+  return reasons.length === 1
+    ? `1 observation cannot be sent and is kept: ${distinct}.`
+    : `${reasons.length} observations cannot be sent and are kept: ${distinct}.`;
+}
