@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../theme/theme.css';
 import { ToastUtils } from '../common/widget/toast_utils.tsx';
-import { AppNavigatorView, getNavigator, pop, push, pushAndRemoveUntil, pushReplacement } from './navigator.tsx';
+import { AppNavigatorView, getNavigator, pop, push, pushAndRemoveUntil, pushReplacement, replaceFrom } from './navigator.tsx';
 import { OverlayHost, showBottomSheet } from './overlay_host.tsx';
 
 function Page({ name }: { name: string }): ReactElement {
@@ -62,6 +62,38 @@ describe('navigator', () => {
     void pushAndRemoveUntil(<Page name="home" />);
     expect(await a).toBeUndefined();
     expect(await b).toBeUndefined();
+    await expect.poll(shown).toEqual(['home']);
+    expect(getNavigator().canPop()).toBe(false);
+  });
+});
+
+describe('replaceFrom', () => {
+  const named = (name: string) => (p: ReactElement) => (p.props as { name?: string }).name === name;
+
+  it('replaces the lowest matching page and every page above it, settling them', async () => {
+    const dash = push(<Page name="dash" />);
+    await expect.poll(top).toBe('dash');
+    const tree = push(<Page name="tree" />);
+    await expect.poll(top).toBe('tree');
+    const packs = push(<Page name="dash" />);
+    await expect.poll(top).toBe('dash');
+    const next = replaceFrom(named('dash'), <Page name="dash 2" />);
+    expect(next).not.toBeNull();
+    expect(await dash).toBeUndefined();
+    expect(await tree).toBeUndefined();
+    expect(await packs).toBeUndefined();
+    await expect.poll(shown).toEqual(['root', 'dash 2']);
+    await pop('back');
+    expect(await next).toBe('back');
+  });
+
+  it('with the root matching replaces the whole stack, and with no match moves nothing', async () => {
+    const a = push(<Page name="a" />);
+    await expect.poll(top).toBe('a');
+    expect(replaceFrom(named('none'), <Page name="b" />)).toBeNull();
+    expect(shown()).toEqual(['root', 'a']);
+    void replaceFrom(named('root'), <Page name="home" />);
+    expect(await a).toBeUndefined();
     await expect.poll(shown).toEqual(['home']);
     expect(getNavigator().canPop()).toBe(false);
   });

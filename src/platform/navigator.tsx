@@ -11,11 +11,16 @@ export interface AppNavigator {
   pushReplacement<T = unknown>(page: ReactElement, result?: unknown): Promise<T | undefined>;
   /** Replaces the whole stack with `page`. */
   pushAndRemoveUntil<T = unknown>(page: ReactElement): Promise<T | undefined>;
+  /** Replaces the lowest page `match` accepts, and every page above it, with `page`; null, and no
+   * move, when no page on the stack matches. */
+  replaceFrom<T = unknown>(match: (page: ReactElement) => boolean, page: ReactElement): Promise<T | undefined> | null;
   canPop(): boolean;
 }
 
 interface Entry {
   resolve: (value: unknown) => void;
+  /** The page, as it was pushed (unknown for the root of a stack mounted without one). */
+  page: ReactElement | null;
 }
 
 class IonNavNavigator implements AppNavigator {
@@ -36,11 +41,11 @@ class IonNavNavigator implements AppNavigator {
     }
   }
 
-  attach(nav: HTMLIonNavElement | null): void {
+  attach(nav: HTMLIonNavElement | null, root: ReactElement | null = null): void {
     // IonNav hands its element over again on every render of its own; only a new one resets.
     if (nav === null || nav === this.nav) return;
     this.nav = nav;
-    this.entries = [{ resolve: () => undefined }];
+    this.entries = [{ resolve: () => undefined, page: root }];
   }
 
   detach(nav: HTMLIonNavElement): void {
@@ -57,7 +62,7 @@ class IonNavNavigator implements AppNavigator {
   push<T>(page: ReactElement): Promise<T | undefined> {
     const nav = this.requireNav();
     return new Promise<T | undefined>((resolve, reject) => {
-      this.entries.push({ resolve: resolve as (v: unknown) => void });
+      this.entries.push({ resolve: resolve as (v: unknown) => void, page });
       this.run(() => nav.push(() => page)).catch(reject);
     });
   }
@@ -74,7 +79,7 @@ class IonNavNavigator implements AppNavigator {
     const nav = this.requireNav();
     const replaced = this.entries.length > 1 ? this.entries.pop() : this.entries.splice(0, 1)[0];
     return new Promise<T | undefined>((resolve, reject) => {
-      this.entries.push({ resolve: resolve as (v: unknown) => void });
+      this.entries.push({ resolve: resolve as (v: unknown) => void, page });
       this.run(async () => {
         try {
           await nav.push(() => page);
@@ -91,11 +96,32 @@ class IonNavNavigator implements AppNavigator {
   pushAndRemoveUntil<T>(page: ReactElement): Promise<T | undefined> {
     const nav = this.requireNav();
     const removed = this.entries.splice(0);
-    this.entries.push({ resolve: () => undefined });
+    this.entries.push({ resolve: () => undefined, page });
     return new Promise<T | undefined>((_resolve, reject) => {
       this.run(() => nav.setRoot(() => page)).then(() => {
         for (const e of removed.reverse()) e.resolve(undefined);
       }, reject);
+    });
+  }
+
+  replaceFrom<T>(match: (page: ReactElement) => boolean, page: ReactElement): Promise<T | undefined> | null {
+    const nav = this.requireNav();
+    const from = this.entries.findIndex((e) => e.page !== null && match(e.page));
+    if (from < 0) return null;
+    if (from === 0) return this.pushAndRemoveUntil<T>(page);
+    const removed = this.entries.splice(from);
+    return new Promise<T | undefined>((resolve, reject) => {
+      this.entries.push({ resolve: resolve as (v: unknown) => void, page });
+      this.run(async () => {
+        try {
+          await nav.push(() => page);
+          // counted after the push has gone through, so pages still in transition are included
+          const length = await nav.getLength();
+          if (length - 1 > from) await nav.removeIndex(from, length - 1 - from);
+        } finally {
+          for (const e of removed.reverse()) e.resolve(undefined);
+        }
+      }).catch(reject);
     });
   }
 
@@ -128,6 +154,7 @@ export const push = <T = unknown,>(page: ReactElement) => impl.push<T>(page);
 export const pop = <T = unknown,>(result?: T) => impl.pop<T>(result);
 export const pushReplacement = <T = unknown,>(page: ReactElement, result?: unknown) => impl.pushReplacement<T>(page, result);
 export const pushAndRemoveUntil = <T = unknown,>(page: ReactElement) => impl.pushAndRemoveUntil<T>(page);
+export const replaceFrom = <T = unknown,>(match: (page: ReactElement) => boolean, page: ReactElement) => impl.replaceFrom<T>(match, page);
 /** Same as `pushAndRemoveUntil`: the page becomes the only one on the stack. */
 export const setRoot = <T = unknown,>(page: ReactElement) => impl.pushAndRemoveUntil<T>(page);
 
@@ -137,7 +164,7 @@ export function AppNavigatorView({ root }: { root: ReactElement }): ReactElement
   const ref = useRef<HTMLIonNavElement | null>(null);
   const setRef = useCallback((el: HTMLIonNavElement | null) => {
     if (el) ref.current = el;
-    ionNavigator.attach(el);
+    ionNavigator.attach(el, rootRef.current);
   }, []);
   useEffect(() => () => {
     if (ref.current) ionNavigator.detach(ref.current);

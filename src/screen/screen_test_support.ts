@@ -44,6 +44,8 @@ export function recordMoves(): Move[] {
   };
   setNavigatorForTest({
     push: record('push'), pushReplacement: record('replace'), pushAndRemoveUntil: record('root'),
+    // it keeps no stack, so no page is ever found to replace
+    replaceFrom: () => null,
     pop: async () => undefined, canPop: () => false,
   } as AppNavigator);
   return moves;

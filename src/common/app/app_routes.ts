@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { push, pushReplacement, replaceFrom } from '../../platform/navigator.tsx';
 import type { ButterflySpeciesList } from '../../model/butterfly_species_list.ts';
 import type { ButterflyTaxonModel } from '../../model/butterfly_taxon_model.ts';
 import type { LocationList } from '../../model/country_list_model.ts';
@@ -79,4 +80,15 @@ export function registerAppRoutes(routes: AppRoutes): void {
 export function appRoutes(): AppRoutes {
   if (!table) throw new Error('the route table is not loaded: import src/screen/routes.tsx first');
   return table;
+}
+
+/**
+ * The dashboard, without a download start. The stack never holds two: a dashboard already on it is
+ * replaced by the new one, with every page above it; with none, `move` brings the new one in (a push,
+ * or in place of the page on top).
+ */
+export function openLandingScreen(move: 'push' | 'replace'): void {
+  const page = appRoutes().landingScreen(false);
+  if (replaceFrom((p) => p.type === page.type, page)) return;
+  void (move === 'push' ? push(page) : pushReplacement(page));
 }

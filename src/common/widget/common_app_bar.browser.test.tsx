@@ -19,6 +19,7 @@ function fakeNavigator(): AppNavigator & { popped: number } {
     }),
     pushReplacement: vi.fn(async () => undefined),
     pushAndRemoveUntil: vi.fn(async () => undefined),
+    replaceFrom: () => null,
     canPop: () => true,
   };
   return nav;

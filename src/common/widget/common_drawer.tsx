@@ -1,6 +1,6 @@
 import './common_drawer.css';
 import type { ReactElement } from 'react';
-import { appRoutes } from '../app/app_routes.ts';
+import { appRoutes, openLandingScreen } from '../app/app_routes.ts';
 import { appState } from '../app/app_state.ts';
 import { storePageUrl, websiteUrl } from '../constants/app_links.ts';
 import { RestConstants } from '../constants/rest_constants.ts';
@@ -72,7 +72,7 @@ export function CommonDrawer({ scaffoldKey, isHome, isMyPacks }: CommonDrawerPro
         </button>
       </div>
       {menuItem(() => {
-        if (!isHome) void push(appRoutes().landingScreen(false));
+        if (!isHome) openLandingScreen('push');
         closeDrawer();
       }, s.home)}
       {menuItem(

@@ -32,6 +32,7 @@ function fakeNavigator() {
     }),
     pushReplacement: vi.fn(async () => undefined),
     pushAndRemoveUntil: vi.fn(async () => undefined),
+    replaceFrom: () => null,
     canPop: () => true,
   } satisfies AppNavigator & { pops: number };
   return nav;

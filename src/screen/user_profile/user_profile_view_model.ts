@@ -1,4 +1,4 @@
-import { appRoutes } from '../../common/app/app_routes.ts';
+import { openLandingScreen } from '../../common/app/app_routes.ts';
 import { appState } from '../../common/app/app_state.ts';
 import { Pref } from '../../common/constants/pref_keys.ts';
 import { controllers, otherLinks, setOtherLinks } from '../../common/methods/common_methods.ts';
@@ -11,7 +11,6 @@ import { S } from '../../generated/l10n.ts';
 import type { LocationList } from '../../model/country_list_model.ts';
 import { userDetailsModelFromJson, type UserDetailsModel } from '../../model/user_details_model.ts';
 import { print } from '../../platform/dev_log.ts';
-import { pushReplacement } from '../../platform/navigator.tsx';
 import { answerStatus, EditUserRest, profileSaved } from '../../rest_api/edit_user/edit_user_rest.ts';
 import { SignUpProvider } from '../../rest_api/signup_rest/signup_provider.ts';
 import { UserDetailsProvider } from '../../rest_api/user_details_rest/user_details_provider.ts';
@@ -321,7 +320,7 @@ export class UserProfileViewModel extends AccountFormViewModel<UserProfileState>
       return;
     }
     ToastUtils.showSuccess(S.current.updateProfileToast);
-    void pushReplacement(appRoutes().landingScreen(false));
+    openLandingScreen('replace');
   }
 }
 
