@@ -83,8 +83,9 @@ describe('getRemoteConfigValue: the update check', () => {
       return;
     }
     expect(prompts).toHaveLength(1);
-    const { onConfirm, ...dialog } = prompts[0].dialog;
+    const { onConfirm, onCancel, ...dialog } = prompts[0].dialog;
     expect(onConfirm).toBeTypeOf('function');
+    expect(onCancel).toBeTypeOf('function');
     expect(dialog).toEqual({
       message: 'New version available (1.0.4)',
       twoButtons: prompt === 'two buttons',

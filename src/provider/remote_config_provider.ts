@@ -29,7 +29,7 @@ function versionNumber(text: string): number {
 // The app-wide notifier over the remote configuration: it puts the server addresses in place each
 // time a main screen is set up, and prompts for an update when a newer version is published.
 export class RemoteConfigProvider {
-  /** Set once the update prompt (or any two-button dialog's right-hand button) has been answered. */
+  /** Set once the update prompt has been answered. */
   static get isShowPopUp(): boolean {
     return promptFlags.isShowPopUp;
   }
@@ -113,6 +113,10 @@ export class RemoteConfigProvider {
           promptFlags.isShowPopUp = true;
           this.notifyListeners();
           void urlLauncher(updateLink);
+        },
+        // Only the prompt's own answer keeps it away for the run, not a No to some other question.
+        onCancel: () => {
+          promptFlags.isShowPopUp = true;
         },
       });
     } finally {

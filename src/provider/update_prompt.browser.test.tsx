@@ -10,6 +10,7 @@ import { OverlayHost, closeAllOverlays, showDialog } from '../platform/overlay_h
 import { setRemoteConfigForTest } from '../platform/remote_config.ts';
 import { setUrlLauncherForTest } from '../platform/url_launcher.ts';
 import { DBHelper } from '../services/db_helper.ts';
+import { showConfirmDialog } from '../screen/my_package/my_package_dialogs.tsx';
 import { useRemoteValues } from './remote_config_test_support.ts';
 import { RemoteConfigProvider } from './remote_config_provider.ts';
 
@@ -122,17 +123,22 @@ describe('the update prompt', () => {
     expect(closed).toBe(false);
   });
 
-  it('after No on any yes/no dialog, no update prompt opens', async () => {
+  it('a No to any other question (a logout, a pack delete) leaves the prompt to come at the next check', async () => {
     await useRemoteValues({ ...release, update_type: 'soft' });
     void showDialog(() => <CustomAlertDialog heading="Logout" message="Are you sure?" twoButtons />);
     await vi.waitFor(() => expect(button('No')).toBeDefined());
     button('No')!.click();
     await vi.waitFor(() => expect(prompt()).toBeNull());
+    const question = showConfirmDialog('Delete Package', 'Are you sure you want to delete Butterflies Packs?', () => undefined);
+    await vi.waitFor(() => expect(button('No')).toBeDefined());
+    button('No')!.click();
+    await question;
+    await vi.waitFor(() => expect(prompt()).toBeNull());
 
     const provider = new RemoteConfigProvider();
-    await provider.getRemoteConfigValue();
+    void provider.getRemoteConfigValue();
+    await vi.waitFor(() => expect(prompt()?.textContent).toContain('New version available (1.0.4)'));
     expect(provider.isUpdateAvailable).toBe(true);
-    expect(prompt()).toBeNull();
   });
 
   it('the back action is refused only while the prompt is open', async () => {

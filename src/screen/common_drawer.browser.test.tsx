@@ -233,7 +233,8 @@ describe('Logout', () => {
     await expect.element(page.getByText('Are you sure you want to logout?')).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'No' }));
     await expect.poll(() => page.getByText('Are you sure you want to logout?').query()).toBeNull();
-    expect(RemoteConfigProvider.isShowPopUp).toBe(true);
+    // a No to this question leaves the update prompt to come
+    expect(RemoteConfigProvider.isShowPopUp).toBe(false);
     expect(drawerPanel()).not.toBeNull();
     expect(await getPrefBoolValue('is_logIn')).toBe(true);
     expect(await getPrefStringValue('user_details')).toBe('{"uid":"42"}');

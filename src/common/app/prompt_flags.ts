@@ -1,7 +1,6 @@
-// Run-wide answers to the app's prompts. They sit in a module of their own so that the dialog that
-// sets them and the update check that reads them need not import each other.
+// Run-wide state of the update prompt: whether it was answered, and whether it is on screen.
 export const promptFlags = {
-  /** Set once the update prompt (or any two-button dialog's right-hand button) has been answered. */
+  /** Set once the update prompt has been answered (Update or Cancel). */
   isShowPopUp: false,
   /**
    * Set while the update prompt is shown: two checks in flight (a pack launch and the landing

@@ -57,9 +57,12 @@ describe('CustomAlertDialog', () => {
     expect(RemoteConfigProvider.isShowPopUp).toBe(false);
   });
 
-  it('No closes a confirmation and marks the update prompt answered; Yes runs onConfirm and stays', async () => {
+  it('No closes a confirmation without answering the update prompt; Yes runs onConfirm and stays', async () => {
     const onConfirm = vi.fn();
-    const { result, settled } = await open(() => <CustomAlertDialog twoButtons message="Are you sure you want to delete" onConfirm={onConfirm} />);
+    const onCancel = vi.fn();
+    const { result, settled } = await open(() => (
+      <CustomAlertDialog twoButtons message="Are you sure you want to delete" onConfirm={onConfirm} onCancel={onCancel} />
+    ));
     expect(getComputedStyle(button('Yes')!).fontWeight).toBe('700');
     button('Yes')!.click();
     expect(onConfirm).toHaveBeenCalledTimes(1);
@@ -68,7 +71,8 @@ describe('CustomAlertDialog', () => {
     expect(dialogs()).toHaveLength(1);
     button('No')!.click();
     expect(await result).toBeUndefined();
-    expect(RemoteConfigProvider.isShowPopUp).toBe(true);
+    expect(RemoteConfigProvider.isShowPopUp).toBe(false);
+    expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
 

@@ -1,5 +1,4 @@
 import { useState, type ReactElement } from 'react';
-import { promptFlags } from '../app/prompt_flags.ts';
 import { S } from '../../generated/l10n.ts';
 import { useBackHeld, useCloseOverlay } from '../../platform/overlay_host.tsx';
 import { CommonImageAsset, logoAsset } from './common_image_assets.tsx';
@@ -20,6 +19,8 @@ export interface CustomAlertDialogProps {
   commentMode?: boolean;
   /** Yes / Update. When it returns a promise, the buttons and the system back wait for it. */
   onConfirm?: (() => unknown) | null;
+  /** Runs when the right-hand button (No / Cancel) closes the dialog. */
+  onCancel?: (() => void) | null;
   commentController?: TextEditingController | null;
 }
 
@@ -29,7 +30,7 @@ export function CustomAlertDialog(props: CustomAlertDialogProps): ReactElement {
   const {
     heading = null, message = null, twoButtons = false, subtitle = '', updateLabel = false,
     logoHeader = false, updateMode = false, fontSize = 16, commentMode = false,
-    onConfirm = null, commentController = null,
+    onConfirm = null, onCancel = null, commentController = null,
   } = props;
   const close = useCloseOverlay();
   const [, rebuild] = useState(0);
@@ -49,7 +50,7 @@ export function CustomAlertDialog(props: CustomAlertDialogProps): ReactElement {
   const hasSubtitle = subtitle !== '';
 
   const dismiss = () => {
-    promptFlags.isShowPopUp = true;
+    onCancel?.();
     rebuild((n) => n + 1);
     close();
   };
