@@ -16,7 +16,7 @@ function sourceFiles(dir: string): string[] {
 
 describe('string table', () => {
   it('has a table entry with the same text for every getter', () => {
-    expect(getterNames).toHaveLength(123);
+    expect(getterNames).toHaveLength(127);
     const s = new S();
     for (const key of getterNames) {
       expect(messages, key).toHaveProperty(key);

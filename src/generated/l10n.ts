@@ -319,6 +319,22 @@ export class S {
     return lookupMessage("Others", 'others');
   }
 
+  get packDeleteFailed(): string {
+    return lookupMessage("The pack could not be deleted.", 'packDeleteFailed');
+  }
+
+  get packFormFailed(): string {
+    return lookupMessage("The pack form could not be opened.", 'packFormFailed');
+  }
+
+  get packLaunchFailed(): string {
+    return lookupMessage("The pack could not be launched.", 'packLaunchFailed');
+  }
+
+  get packStoreFailed(): string {
+    return lookupMessage("The pack could not be stored.", 'packStoreFailed');
+  }
+
   get package(): string {
     return lookupMessage("Packs", 'package');
   }

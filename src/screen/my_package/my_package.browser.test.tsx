@@ -33,6 +33,10 @@ describe('My Packs from the drawer', () => {
     expect(document.body.textContent).not.toContain('Go To dashboard');
     const values = [...document.querySelectorAll('[aria-label="Butterflies"] .qm-pack-value')].map((v) => v.textContent);
     expect(values).toEqual(['Butterflies', 'Ashwick Fen, Brindle Heath']);
+    // each launch marker is one named button; the check mark inside it is not a control of its own
+    await expect.element(page.getByRole('button', { name: 'Butterflies: launched', exact: true })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Launch Day-flying Moths', exact: true })).toBeVisible();
+    expect(page.getByRole('checkbox').elements()).toHaveLength(0);
 
     await userEvent.click(page.getByRole('button', { name: 'Menu', exact: true }));
     await expect.element(page.getByRole('complementary', { name: 'Menu' })).toBeVisible();

@@ -62,7 +62,10 @@ export function packageDetails(
       <div className="qm-pack-value">{subTitleText(value)}</div>
       {withMarker && (
         <button type="button" className="qm-pack-marker" aria-label={markerLabel} onClick={() => onTap?.()}>
-          <CommonCheckBox isChecked={isLaunch === 1} />
+          {/* the button's name says it all; the mark inside is only drawn */}
+          <span aria-hidden="true">
+            <CommonCheckBox isChecked={isLaunch === 1} />
+          </span>
         </button>
       )}
     </div>

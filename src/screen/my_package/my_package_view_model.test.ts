@@ -24,7 +24,7 @@ import { stopDownload } from '../../services/download_service.ts';
 import { packFilePath, readPackFile } from '../../services/pack_file.ts';
 import { captureConsole, freshDevice, recordMoves, releaseDevice, type FreshDevice, type Move } from '../screen_test_support.ts';
 import { MyPackageState } from './my_package.tsx';
-import { CATALOGUE_CHANGED, DOWNLOAD_FAILED, isStale, MyPackageViewModel, STORE_FAILED } from './my_package_view_model.ts';
+import { CATALOGUE_CHANGED, DOWNLOAD_FAILED, isStale, MyPackageViewModel } from './my_package_view_model.ts';
 
 // Node has no overlay host: dialogs and toasts are recorded. A dialog's builder is kept, so a test
 // can press its Yes.
@@ -300,8 +300,7 @@ describe('failures leave what was stored', () => {
   it.each([
     ['the species list', 'species-list' as const, { status: 500 }],
     ['the plant list', 'plant-list' as const, { notJson: true }],
-    ['the distribution points', 'distribution-location' as const, { status: 404 }],
-    ['the observations', 'observaion-per-location' as const, { status: 503 }],
+    ['the home sections', 'home-package' as const, { status: 503 }],
   ])('save: a failure of %s adds no row and no file', async (_case, route, behaviour) => {
     const vm = await screen();
     const first = await savePack(vm, 'Butterflies', ['Ashwick Fen']);
@@ -322,7 +321,7 @@ describe('failures leave what was stored', () => {
     const pack = await savePack(vm, 'Butterflies', ['Ashwick Fen']);
     const row = await db.getPackage(pack.packId!);
     const text = await files.readText(pack.packLocalPath!);
-    server.setRouteBehaviour('distribution-location', { status: 500 });
+    server.setRouteBehaviour('species-list', { status: 500 });
 
     await vm.editPackages(pack);
     vm.onLocationsChanged(['Dunmere Coast']);
@@ -335,15 +334,50 @@ describe('failures leave what was stored', () => {
     expect([vm.isLoading, vm.busy]).toEqual([false, false]);
   });
 
+  it.each([
+    ['observations', 'observaion-per-location' as const, { status: 404 }, 'packageObservationList', 'No records found in observeLocationApi'],
+    ['distribution points', 'distribution-location' as const, { status: 503 }, 'packageDistributionLocation', 'No records found in distributionLocationApi'],
+  ] as const)('save: locations with no %s answering nothing store the pack with that list empty', async (_case, route, behaviour, key, line) => {
+    server.setRouteBehaviour(route, behaviour);
+    const vm = await screen();
+    const pack = await savePack(vm, 'Butterflies', ['Ashwick Fen']);
+    const file = (await readPackFile(pack.packLocalPath!))!;
+    expect(file[key]).toBe('[]');
+    expect(JSON.parse(file.packageSpeciesList!).length).toBeGreaterThan(0);
+    expect(lines).toContain(line);
+    expect(toasts()).toEqual([]);
+  });
+
   it('save: a pack file that cannot be written takes its new row away again', async () => {
     const vm = await screen();
     vi.spyOn(files, 'rename').mockRejectedValue(new Error('disk full'));
     await choose(vm, 'Butterflies', ['Ashwick Fen']);
     await vm.save();
     expect(await db.getCount()).toBe(0);
-    expect(toasts()).toEqual([STORE_FAILED]);
+    expect(toasts()).toEqual(['The pack could not be stored.']);
     expect(lines).toContain('Catch error in save --> Error: disk full');
     expect([vm.isLoading, vm.busy, vm.packCount]).toEqual([false, false, 0]);
+  });
+
+  it.each([
+    ['a delete', 'deletePackage' as const, (vm: MyPackageViewModel, pack: PacksModel) => {
+      vm.deleteDialog(pack);
+      dialogs().at(-1)!.onConfirm!();
+    }, 'The pack could not be deleted.'],
+    ['a launch', 'getPackage' as const, (vm: MyPackageViewModel, pack: PacksModel) => {
+      vm.launchPacks(pack.packId!);
+      dialogs().at(-1)!.onConfirm!();
+    }, 'The pack could not be launched.'],
+    ['opening the form on a pack', 'getPackage' as const, (vm: MyPackageViewModel, pack: PacksModel) => void vm.editPackages(pack), 'The pack form could not be opened.'],
+    ['opening the form for a new pack', 'getPackageMap' as const, (vm: MyPackageViewModel) => void vm.addPackage(), 'The pack form could not be opened.'],
+  ])('a store failure in %s is told in its own words', async (_case, method, act, message) => {
+    const vm = await screen();
+    const pack = await savePack(vm, 'Butterflies', ['Ashwick Fen']);
+    vi.mocked(showToast).mockClear();
+    vi.spyOn(db, method).mockRejectedValue(new Error('database is locked'));
+    act(vm, pack);
+    await vi.waitFor(() => expect(toasts()).toEqual([message]));
+    await vi.waitFor(() => expect([vm.isLoading, vm.busy]).toEqual([false, false]));
   });
 
   it('a location no longer in the catalogue ends the save with a message and the form still open', async () => {
@@ -504,19 +538,24 @@ describe('editing, updating, deleting', () => {
     expect(lines).toContain('LocsId --> 21');
   });
 
-  it('the back rule: an open form goes to the dashboard; first run and loading stay', async () => {
+  it('the back rule: an open form closes and stays, in both modes; first run and loading stay; else the dashboard', async () => {
     const vm = await screen(true);
     vm.back();
     expect(moves).toEqual([]);
     await vm.addPackage();
     vm.back();
-    expect([moves.map((m) => m.kind), vm.formOpen, moves[0].page.props]).toEqual([['replace'], false, { arg: false }]);
+    expect([moves, vm.formOpen, vm.editPackId, appState.selectedCategory]).toEqual([[], false, -1, null]);
+    vm.back();
+    expect(moves).toEqual([]);
     const drawer = await screen(false);
+    await drawer.addPackage();
+    drawer.back();
+    expect([moves, drawer.formOpen]).toEqual([[], false]);
     drawer.isLoading = true;
     drawer.back();
-    expect(moves).toHaveLength(1);
+    expect(moves).toEqual([]);
     drawer.isLoading = false;
     drawer.back();
-    expect(moves.map((m) => m.kind)).toEqual(['replace', 'replace']);
+    expect([moves.map((m) => m.kind), moves[0].page.props]).toEqual([['replace'], { arg: false }]);
   });
 });

@@ -1,4 +1,4 @@
-import { appRoutes } from '../../common/app/app_routes.ts';
+import { appRoutes, openLandingScreen } from '../../common/app/app_routes.ts';
 import { appState } from '../../common/app/app_state.ts';
 import { Pref } from '../../common/constants/pref_keys.ts';
 import { RestConstants } from '../../common/constants/rest_constants.ts';
@@ -20,7 +20,7 @@ import type { PlantSpeciesList } from '../../model/plant_species_list.ts';
 import type { PlantTaxonModel } from '../../model/plant_taxon_model.ts';
 import { devLog, LONG_LINE_LIMIT, print, printLong, printLongJson } from '../../platform/dev_log.ts';
 import { fileSystem } from '../../platform/files.ts';
-import { pushAndRemoveUntil, pushReplacement } from '../../platform/navigator.tsx';
+import { pushAndRemoveUntil } from '../../platform/navigator.tsx';
 import { getRemoteConfig } from '../../platform/remote_config.ts';
 import type { RowMap } from '../../platform/sqlite.ts';
 import { ButterflySpeciesProvider } from '../../rest_api/butterfly_species_list/butterfly_species_provider.ts';
@@ -44,8 +44,6 @@ export const STALE_MINUTES = 5;
 export const DOWNLOAD_FAILED = 'Pack not downloaded. Please try again.';
 /** Shown when the chosen category or a location is no longer in the catalogue. */
 export const CATALOGUE_CHANGED = 'That choice is no longer offered.';
-/** Shown when the pack could not be stored or deleted on the device. */
-export const STORE_FAILED = 'The pack could not be stored.';
 
 /** A catalogue row is stale once its stamp is STALE_MINUTES whole minutes old; a stamp in the future
  * is fresh, and one that is not a whole number of milliseconds counts as stale. */
@@ -285,8 +283,9 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
 
   /**
    * The fetch sequence: the pack's lists into `model`. Every list is emptied before its request, so
-   * one pack never carries another's data, and every list the pack needs must come back: a request
-   * that fails stops the operation (Stop) before anything is stored.
+   * one pack never carries another's data, and every list the pack's content needs must come back: a
+   * request that fails stops the operation (Stop) before anything is stored. The records of the
+   * locations (life stages, distribution) may be missing.
    */
   async fetchPackLists(model: MyPackageModel, nid: string, joinedIds: string): Promise<void> {
     this.homeSections = [];
@@ -308,8 +307,9 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
       model.plantTaxonList = encodeJsonList(this.plantTaxonItems);
       model.plantSpeciesList = encodeJsonList(this.plantSpeciesItems);
     }
-    if (!(await this.observeLocationApi(joinedIds, nid))) throw this.stop(DOWNLOAD_FAILED);
-    if (!(await this.distributionLocationApi(joinedIds, nid))) throw this.stop(DOWNLOAD_FAILED);
+    // Locations without records answer nothing here: the pack is stored with those lists empty.
+    await this.observeLocationApi(joinedIds, nid);
+    await this.distributionLocationApi(joinedIds, nid);
     model.packageObservationList = encodeJsonList(this.observationItems);
     model.packageDistributionLocation = encodeJsonList(this.distributionItems);
   }
@@ -360,24 +360,18 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
     return true;
   }
 
-  async observeLocationApi(joinedIds: string, nid: string): Promise<boolean> {
+  /** The life-stage pictures of the pack's locations; none when the request answers nothing. */
+  async observeLocationApi(joinedIds: string, nid: string): Promise<void> {
     const answer = await PackageProvider.observeLocationAPI(joinedIds, nid);
-    if (answer === null) {
-      print('No records found in observeLocationApi');
-      return false;
-    }
-    this.observationItems = answer;
-    return true;
+    if (answer === null) print('No records found in observeLocationApi');
+    else this.observationItems = answer;
   }
 
-  async distributionLocationApi(joinedIds: string, nid: string): Promise<boolean> {
+  /** The distribution points of the pack's locations; none when the request answers nothing. */
+  async distributionLocationApi(joinedIds: string, nid: string): Promise<void> {
     const answer = await DistributionLocation.distributionLocationsAPI(joinedIds, nid);
-    if (answer === null) {
-      print('No records found in distributionLocationApi');
-      return false;
-    }
-    this.distributionItems = answer;
-    return true;
+    if (answer === null) print('No records found in distributionLocationApi');
+    else this.distributionItems = answer;
   }
 
   /** Makes the folder "Packs" and writes the pack's file there; gives the file's path. */
@@ -450,8 +444,9 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
     else if (!this.saveDimmed) void this.save();
   }
 
-  /** Runs one operation: its buttons stay disabled and the loading indicator ends whatever happens. */
-  private async operation(name: string, work: () => Promise<void>): Promise<void> {
+  /** Runs one operation: its buttons stay disabled and the loading indicator ends whatever happens;
+   * a failure the user has not been told of yet shows `failed`. */
+  private async operation(name: string, failed: string, work: () => Promise<void>): Promise<void> {
     if (this.busy) return;
     this.redraw(() => (this.busy = true));
     try {
@@ -459,7 +454,7 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
     } catch (e) {
       if (!(e instanceof Stop)) {
         print(`Catch error in ${name} --> ${String(e)}`);
-        ToastUtils.showFailed(STORE_FAILED);
+        ToastUtils.showFailed(failed);
       }
     } finally {
       this.redraw(() => {
@@ -483,7 +478,7 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
 
   /** Stores a new pack from the form. */
   save(): Promise<void> {
-    return this.operation('save', async () => {
+    return this.operation('save', S.current.packStoreFailed, async () => {
       if (!(await isConnectNetworkWithMessage({ showToast: true }))) return;
       if (!(await this.validatePackage())) return;
       const category = appState.selectedCategory!;
@@ -527,7 +522,7 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
 
   /** Opens the form on a stored pack. */
   editPackages(pack: PacksModel): Promise<void> {
-    return this.operation('editPackages', async () => {
+    return this.operation('editPackages', S.current.packFormFailed, async () => {
       this.editPackId = pack.packId ?? -1;
       this.editCategory = pack.packCategory;
       print(`isPackageLaunch --> ${pack.isLaunch}`);
@@ -546,7 +541,7 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
 
   /** Stores the pack under edit. */
   update(): Promise<void> {
-    return this.operation('update', async () => {
+    return this.operation('update', S.current.packStoreFailed, async () => {
       if (!(await isConnectNetworkWithMessage({ showToast: true }))) return;
       if (this.selectedLocations === null && appState.selectedCategory === null) {
         this.redraw(() => {
@@ -593,7 +588,7 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
 
   /** Downloads a stored pack's content again into its file. */
   refreshPackage(pack: PacksModel): Promise<void> {
-    return this.operation('refreshPackage', async () => {
+    return this.operation('refreshPackage', S.current.packStoreFailed, async () => {
       printLongJson('MyPackageModel --> ', pack.toJson());
       if (!(await isConnectNetworkWithMessage({ showToast: true }))) return;
       const categories = await DBHelper.instance.getPackageMap();
@@ -622,7 +617,7 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
     if (this.busy) return;
     const s = S.current;
     void showConfirmDialog(s.deletePackage, `${s.confirmDeleteText} ${pack.packCategory ?? ''} ${s.package}?`, (close) =>
-      this.operation('deleteDialog', async () => {
+      this.operation('deleteDialog', s.packDeleteFailed, async () => {
         try {
           const packId = pack.packId ?? -1;
           print(`Deleted Package --> ${await DBHelper.instance.deletePackage(packId)}`);
@@ -639,7 +634,7 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
   launchPacks(packId: number): void {
     if (this.busy) return;
     const s = S.current;
-    void showConfirmDialog(s.updatePacks, s.updatePacksDesc, (close) => this.operation('launchPacks', () => this.launchPackage(packId, close)));
+    void showConfirmDialog(s.updatePacks, s.updatePacksDesc, (close) => this.operation('launchPacks', s.packLaunchFailed, () => this.launchPackage(packId, close)));
   }
 
   /**
@@ -681,7 +676,7 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
 
   /** Add Pack(s) and the "+" button: opens the form for a new pack with a fresh catalogue. */
   addPackage(): Promise<void> {
-    return this.operation('addPackage', async () => {
+    return this.operation('addPackage', S.current.packFormFailed, async () => {
       await this.getPackageData();
       this.catalogueEmpty = !this.categoryCount || !this.locationCount;
       await isConnectNetworkWithMessage({ showToast: this.catalogueEmpty });
@@ -721,14 +716,16 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
     return this.state.props.firstRun || this.isLoading || this.busy || this.formOpen;
   }
 
-  /** The system back and the app bar's back arrow. */
+  /** The system back and the app bar's back arrow: an open form closes (in first-run mode too, which
+   * is never left this way: only a saved pack leads on); otherwise the dashboard comes back. Nothing
+   * happens while an operation runs. */
   back(): void {
-    if (this.formOpen && !this.isLoading && !this.busy) {
-      this.formOpen = false;
-      void pushReplacement(appRoutes().landingScreen(false));
+    if (this.isLoading || this.busy) return;
+    if (this.formOpen) {
+      this.cancel();
       return;
     }
-    if (this.state.props.firstRun || this.isLoading || this.busy) return;
-    void pushReplacement(appRoutes().landingScreen(false));
+    if (this.state.props.firstRun) return;
+    openLandingScreen('replace');
   }
 }
