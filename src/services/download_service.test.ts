@@ -742,3 +742,53 @@ describe('downloadController', () => {
     expect(late.at(-1)).toBe(2);
   });
 });
+
+describe('hasMissingPictures', () => {
+  it.each([
+    ['an empty queue', [], [], false],
+    ['every picture in place', ['1', '2', '3'], ['1', '2', '3'], false],
+    ['one picture missing', ['1', '2', '3'], ['1', '3'], true],
+    ['a folder never made', ['1', '2', '3'], [], true],
+    ['only a partial download of the missing one', ['1', '2'], ['1', '.2.jpg.t1.part'], true],
+  ])('%s', async (_name, nids, present, expected) => {
+    const es = nids.map((n, i) => entry(n, i % 2 === 0 ? '7/home' : '7/observation/40/step1'));
+    for (const e of es) {
+      const name = present.find((p) => p === e.nid || p.startsWith(`.${e.nid}.`));
+      if (name === undefined) continue;
+      const dir = `${ROOT}/${e.pack_id}/${e.sub_id}`;
+      await files.mkdir(dir);
+      await files.writeBytes(`${dir}/${name === e.nid ? `${e.nid}.jpg` : name}`, new Uint8Array([1]));
+    }
+    expect(await svc.hasMissingPictures(es.map((e) => new LocalManipulationModel(e.pack_id, e.sub_id, e.nid, e.url)))).toBe(expected);
+  });
+
+  it('lists each folder once and leaves out entries that would leave the support directory', async () => {
+    const es = [entry('1'), entry('2'), entry('3', '7/observation/40/step1'), { ...entry('4'), sub_id: '..' }];
+    for (const e of es.slice(0, 3)) await seed(e, S.complete);
+    const list = vi.spyOn(files, 'list');
+    expect(await svc.hasMissingPictures(es.map((e) => new LocalManipulationModel(e.pack_id, e.sub_id, e.nid, e.url)))).toBe(false);
+    expect(list.mock.calls.map(([p]) => p)).toEqual([`${ROOT}/7/home`, `${ROOT}/7/observation/40/step1`]);
+  });
+});
+
+describe('setMediaQueue', () => {
+  it('puts a new queue in place; with no run on it clears the last run position, a run on keeps it', async () => {
+    answerAll();
+    queue(entry('1'), entry('2'));
+    await start();
+    await advance(3000);
+    expect([svc.downloadController.value, svc.isDownloading]).toEqual([1, false]);
+    // a pack refreshed with more pictures: the old "2/2" must not read as done, nor spin at "2/3"
+    svc.setMediaQueue([entry('1'), entry('2'), entry('3')].map((e) => new LocalManipulationModel(e.pack_id, e.sub_id, e.nid, e.url)));
+    expect(svc.mediaList.map((e) => e.nid)).toEqual(['1', '2', '3']);
+    expect(svc.downloadController.value).toBeNull();
+
+    transport.auto = null;
+    await svc.startDownload();
+    await advance(300);
+    // the two saved ones passed, the third on its way
+    expect([svc.downloadController.value, svc.isDownloading]).toEqual([2, true]);
+    svc.setMediaQueue([...svc.mediaList]);
+    expect(svc.downloadController.value).toBe(2);
+  });
+});

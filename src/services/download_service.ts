@@ -14,7 +14,7 @@ import type { LocalManipulationModel } from '../model/local_manipulation_model.t
 import { devLog, print } from '../platform/dev_log.ts';
 import * as downloader from '../platform/download_manager.ts';
 import { DownloadTaskStatus, type DownloadTask } from '../platform/download_manager.ts';
-import { fileExists, fileSystem, mkdirRecursive, type FileSystem } from '../platform/files.ts';
+import { fileExists, fileSystem, listDirectory, mkdirRecursive, type FileSystem } from '../platform/files.ts';
 import { getStoragePermission } from '../platform/permissions.ts';
 import { ReplaySubject } from './replay_subject.ts';
 
@@ -26,6 +26,37 @@ export const fallbackMediaUrl: string =
 
 /** The current run's queue, in download order; the dashboard refills it before it starts a run. */
 export const mediaList: LocalManipulationModel[] = [];
+
+/**
+ * Puts a dashboard's queue in place in one step, so a run in progress never sees it half built. With
+ * no run on, the last run's position goes too: it counted another queue, and the button shows the
+ * download icon until the next run.
+ */
+export function setMediaQueue(entries: readonly LocalManipulationModel[]): void {
+  mediaList.length = 0;
+  for (const entry of entries) mediaList.push(entry);
+  if (!isDownloading && downloadController.hasValue && downloadController.value !== null) downloadController.add(null);
+}
+
+/**
+ * Whether a picture of `queue` has no file in place yet: the download then still has work. Each
+ * folder is listed once, and the look ends at the first missing picture.
+ */
+export async function hasMissingPictures(queue: readonly LocalManipulationModel[]): Promise<boolean> {
+  const root = await supportDirectory();
+  const folders = new Map<string, Set<string> | null>();
+  for (const entry of queue) {
+    if (!isUsableEntry(entry)) continue;
+    const folder = `${root}/${entry.pack_id}/${entry.sub_id}`;
+    let names = folders.get(folder);
+    if (names === undefined) {
+      names = await listDirectory(folder).then((list) => new Set(list), () => null);
+      folders.set(folder, names);
+    }
+    if (!names?.has(getFileName(entry.url ?? '', entry.nid ?? ''))) return true;
+  }
+  return false;
+}
 
 /** A run is on. Cleared from outside (pack launch, logout) to stop it: use `setIsDownloading`. */
 export let isDownloading = false;

@@ -2,6 +2,10 @@
 // was started in: its header names that pack (category nid and base address) as it names the user,
 // so launching another pack later never sends it to the other pack's server. One that cannot be
 // sent stays on the device, and the user is told.
+//
+// The upload itself is one pass for the whole app, not one per dashboard: a second dashboard, or the
+// observation tile, asking while a pass runs gets that pass, so a row the pass is posting is never
+// posted again by another.
 import { Pref } from '../common/constants/pref_keys.ts';
 import { RestConstants } from '../common/constants/rest_constants.ts';
 import { getPrefStringValue } from '../common/methods/pref_helper.ts';
@@ -9,7 +13,11 @@ import { butterflySpeciesListFromJson, isWholeNumberNid } from '../model/butterf
 import { PacksModel } from '../model/packs_model.ts';
 import { observationDataModelFromJson, type ObservationDataModel } from '../model/quick_check_model.ts';
 import { SpeciesCountModel } from '../model/species_count_model.ts';
-import type { SubmitObservationModel } from '../model/submit_observation_model.ts';
+import { OBSERVATION_RUNNING, SubmitObservationModel } from '../model/submit_observation_model.ts';
+import { appState } from '../common/app/app_state.ts';
+import { print, printLongJson } from '../platform/dev_log.ts';
+import type { RowMap } from '../platform/sqlite.ts';
+import { SubmitObservation } from '../rest_api/submit_observation_rest/submit_observation.ts';
 import { DBHelper } from './db_helper.ts';
 
 export interface ObservationPack {
@@ -82,4 +90,84 @@ export function heldNotice(reasons: readonly string[]): string | null {
   return reasons.length === 1
     ? `1 observation cannot be sent and is kept: ${distinct}.`
     : `${reasons.length} observations cannot be sent and are kept: ${distinct}.`;
+}
+
+/** The observation being recorded among `rows`: the last one whose status is "running". */
+export function runningObservationOf(rows: readonly RowMap[]): SubmitObservationModel | null {
+  let running: SubmitObservationModel | null = null;
+  for (const map of rows) {
+    try {
+      const row = SubmitObservationModel.fromJson(map);
+      if (row.observation_status === OBSERVATION_RUNNING) running = row;
+    } catch {
+      // A row that cannot be read is no running observation.
+    }
+  }
+  return running;
+}
+
+export interface UploadPass {
+  /** The row still being recorded, as the pass found it; null when there is none. */
+  running: SubmitObservationModel | null;
+}
+
+export interface UploadOptions {
+  /** Tells the user of the rows the pass keeps (its notice); only the caller that starts the pass. */
+  onHeld?: (notice: string) => void;
+}
+
+let current: Promise<UploadPass> | null = null;
+
+/**
+ * Uploads every completed observation, deleting each row the server accepted, and notes the running
+ * one. A caller while a pass runs gets that pass.
+ */
+export function uploadObservations({ onHeld }: UploadOptions = {}): Promise<UploadPass> {
+  current ??= uploadPass(onHeld).finally(() => {
+    current = null;
+  });
+  return current;
+}
+
+async function uploadPass(onHeld: UploadOptions['onHeld']): Promise<UploadPass> {
+  let running: SubmitObservationModel | null = null;
+  let rows: RowMap[];
+  let packs: Map<string, string | null>;
+  try {
+    rows = await DBHelper.instance.getMyObservations();
+    packs = await storedPacks();
+  } catch (error) {
+    print(`GetObservationData exception--->> ${String(error)}`);
+    return { running };
+  }
+  print(`Observation data --> ${rows.length}`);
+  const held: string[] = [];
+  for (const map of rows) {
+    try {
+      const row = SubmitObservationModel.fromJson(map);
+      if (row.observation_status === OBSERVATION_RUNNING) {
+        appState.observationId = row.observation_id;
+        running = row;
+        printLongJson('Running Observation --> ', row.toJson());
+        continue;
+      }
+      printLongJson('Complete Observation --> ', row.toJson());
+      const plan = planUpload(row, packs, appState.uid);
+      if (!plan.send) {
+        // Kept, and the user told: it cannot be sent as it stands.
+        print(`GetObservationData exception--->> ${plan.reason}: the observation is kept`);
+        held.push(plan.reason);
+        continue;
+      }
+      const uploaded = await SubmitObservation.submitObservationsAPI(row, plan.counts, plan.uid, plan.baseUrl);
+      print(`isUploaded --->> ${uploaded}`);
+      if (uploaded && row.observation_id !== null) await DBHelper.instance.deleteObservation(row.observation_id);
+    } catch (error) {
+      // This row stays for a later pass; the others go on.
+      print(`GetObservationData exception--->> ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  const notice = heldNotice(held);
+  if (notice) onHeld?.(notice);
+  return { running };
 }

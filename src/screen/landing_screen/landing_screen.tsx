@@ -3,7 +3,6 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkDone, cloudDownloadOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { RestConstants } from '../../common/constants/rest_constants.ts';
-import { connectivity } from '../../common/methods/common_methods.ts';
 import { TreeViewController } from '../../common/tree_view_helper/tree_view_helper.ts';
 import { CommonDrawer } from '../../common/widget/common_drawer.tsx';
 import { CommonImageAsset } from '../../common/widget/common_image_assets.tsx';
@@ -44,6 +43,8 @@ export class LandingScreenState extends ScreenState<LandingScreenProps> {
   localLogoPath = '';
   isLoading = true;
   firstSectionName = '';
+  /** The connectivity dot: green until the first look at the connection says otherwise. */
+  online = true;
   /** The page's root element, to tell whether it is the page on top. */
   readonly pageRef: { current: HTMLElement | null } = { current: null };
 
@@ -67,8 +68,6 @@ function useLatest<T>(listen: (fn: (v: T) => void) => () => void, initial: T): T
 }
 
 const listenDownloads = (fn: (v: number | null | undefined) => void) => downloadController.listen(fn);
-const listenConnection = (fn: (online: boolean) => void) => connectivity().onConnectivityChanged((k) => fn(k !== 'none'));
-
 /** The floating download button: k/n while a download runs, done at the end. */
 function DownloadButton({ onTap }: { onTap: () => Promise<void> }): ReactElement {
   const value = useLatest<number | null | undefined>(listenDownloads, downloadController.value);
@@ -139,7 +138,8 @@ export function LandingScreen(props: LandingScreenProps): ReactElement {
     },
   });
   print(`Medialist Length --> ${mediaList.length}`);
-  const online = useLatest<boolean>(listenConnection, true);
+  useEffect(() => vm.watchConnection(), [vm]);
+  const online = state.online;
   const s = S.current;
 
   const clearSearch = () => state.setState(() => {

@@ -12,6 +12,7 @@ import { PackageModel } from '../../model/package_model.ts';
 import { PacksModel } from '../../model/packs_model.ts';
 import { SubmitObservationModel } from '../../model/submit_observation_model.ts';
 import type { FakeConnectivity } from '../../platform/connectivity.ts';
+import { devLogLines } from '../../platform/dev_log.ts';
 import { joinPath, type NodeFileSystem } from '../../platform/files.ts';
 import { setNavigatorForTest, type AppNavigator } from '../../platform/navigator.tsx';
 import { showToast } from '../../platform/overlay_host.tsx';
@@ -124,7 +125,31 @@ describe('getHomeData', () => {
     const { state, vm } = make(auto);
     await vm.getHomeData();
     expect(vi.mocked(startDownload).mock.calls.length).toBe(calls);
-    expect(state.showDownloadBanner).toBe(calls === 1);
+    // started or not, the pictures the device lacks are offered
+    expect(state.showDownloadBanner).toBe(true);
+  });
+
+  it('offers the download whenever a picture is missing, whatever the way in, and not once all are saved', async () => {
+    await launch();
+    const first = make();
+    await first.vm.getHomeData();
+    expect(first.state.showDownloadBanner).toBe(true);
+    expect(startDownload).not.toHaveBeenCalled();
+    const support = await files.getApplicationSupportDirectory();
+    for (const e of mediaList) {
+      const dir = joinPath(support, e.pack_id!, e.sub_id!);
+      await files.mkdir(dir);
+      await files.writeText(joinPath(dir, `${e.nid}.jpg`), 'x');
+    }
+    const saved = make();
+    await saved.vm.getHomeData();
+    expect(saved.state.showDownloadBanner).toBe(false);
+    // one picture gone (a partial download leaves only its hidden part file)
+    const last = mediaList.at(-1)!;
+    await files.deleteFile(joinPath(support, last.pack_id!, last.sub_id!, `${last.nid}.jpg`));
+    const again = make();
+    await again.vm.getHomeData();
+    expect(again.state.showDownloadBanner).toBe(true);
   });
 
   it.each([
@@ -157,6 +182,19 @@ describe('getHomeData', () => {
     expect(vm.homePicture('1175')).toBe(joinPath(dir, '1175.jpg'));
     expect(vm.homePicture('12')).toBeNull();
     expect(vm.homePicture('1176')).toBeNull();
+  });
+
+  it('an unreadable stored user fails only the user step: the pack, its tiles and search still load', async () => {
+    await launch();
+    await setPrefBoolValue(Pref.isLogIn, true);
+    await setPrefStringValue(Pref.userDetails, '{"status":"Success","uid":"41"');
+    const { state, vm } = make();
+    await vm.getHomeData();
+    expect(state.isLoading).toBe(false);
+    expect(appState.uid).toBeNull();
+    expect(vm.homeList).toHaveLength(2);
+    expect(queueRows()).toHaveLength(9);
+    expect(vm.matcher.match('lim', 1)?.map((m) => m.text)).toEqual(['Lime : Lime sci, Lime']);
   });
 
   it('signed in: sets the user id, logs the stored answer without its token, fetches a missing profile', async () => {
@@ -230,6 +268,23 @@ describe('the upload pass', () => {
     ]);
   });
 
+  it('two dashboards opened during a slow upload post each row once', async () => {
+    await signIn();
+    await db.addObservation(observation('completed'));
+    server.setRouteBehaviour('mobile_observation', { delayMs: 300 });
+    const first = make();
+    void first.vm.getHomeData();
+    const firstPass = first.vm.getObservationData();
+    await vi.waitFor(() => expect(server.requests.some((r) => r.route === 'mobile_observation')).toBe(true));
+    // drawer -> My Packs -> back: a second dashboard while the first one's row is on its way
+    const second = make();
+    void second.vm.getHomeData();
+    await Promise.all([firstPass, second.vm.getObservationData()]);
+    expect(server.requests.filter((r) => r.route === 'mobile_observation')).toHaveLength(1);
+    expect(server.observations).toHaveLength(1);
+    expect(await tableStatuses()).toEqual([]);
+  });
+
   it('keeps a row the server refuses and sends it again on the next pass', async () => {
     await signIn();
     await db.addObservation(observation('completed'));
@@ -270,6 +325,29 @@ describe('the upload pass', () => {
   });
 });
 
+describe('the connectivity dot', () => {
+  it('starts from the connection as it is when the dashboard opens, then follows each change', async () => {
+    connectivity.kind = 'none';
+    const { state, vm } = make();
+    const stop = vm.watchConnection();
+    await vi.waitFor(() => expect(state.online).toBe(false));
+    connectivity.set('wifi');
+    expect(state.online).toBe(true);
+    stop();
+    connectivity.set('none');
+    expect(state.online).toBe(true);
+  });
+
+  it('keeps a change that comes before the first look has answered', async () => {
+    connectivity.kind = 'wifi';
+    const { state, vm } = make();
+    vm.watchConnection();
+    connectivity.set('none');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state.online).toBe(false);
+  });
+});
+
 describe('getDropdowns', () => {
   it('takes a stored list and fetches and stores only the missing one', async () => {
     await setPrefStringValue(Pref.habitatList, JSON.stringify([{ name: 'Stored', tid: '1' }]));
@@ -304,6 +382,7 @@ describe('search', () => {
       speciesList: vm.speciesList, distributionList: vm.distributionList,
     });
     expect(vm.getSpeciesData(lime)?.speciesList).toBe(vm.speciesList);
+    expect(devLogLines().at(-1)).toBe('Selected Node Tid --> 3');
     vm.searchSpecies('mor');
     // Its taxon "9" is not in the pack, nor a taxon named "Mormon": nothing opens.
     expect(vm.getSpeciesData(state.searchResults[0])).toBeNull();
@@ -333,6 +412,40 @@ describe('tiles', () => {
   afterEach(() => setNavigatorForTest(null));
 
   const opened = () => pushed.map((p) => [p.type, (p.props as { args?: unknown[] }).args?.[0]]);
+
+  it('opens the observation page at once while the upload hangs, and once for a double tap', async () => {
+    await launch();
+    await signIn();
+    await db.addObservation(observation('completed'));
+    server.setRouteBehaviour('mobile_observation', { hang: true });
+    let leave = () => undefined as void;
+    setNavigatorForTest({
+      push: (p: ReactElement) => {
+        pushed.push(p);
+        return new Promise<void>((resolve) => (leave = resolve));
+      },
+    } as unknown as AppNavigator);
+    const { vm } = make();
+    await vm.getHomeData();
+    const tile = vm.homeList[1];
+    const started = Date.now();
+    await Promise.all([vm.openSection(tile), vm.openSection(tile)]);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(opened()).toEqual([['chooser', vm.habitats]]);
+    await vm.openSection(tile);
+    expect(pushed).toHaveLength(1);
+    // once the page has gone, the tile opens it again
+    leave();
+    await vi.waitFor(async () => {
+      await vm.openSection(tile);
+      expect(pushed).toHaveLength(2);
+    });
+    // the upload is still on its way: the row stays until it is answered
+    expect(await tableStatuses()).toEqual(['completed']);
+    server.reset();
+    await vm.getObservationData();
+    expect(await tableStatuses()).toEqual(['completed']);
+  });
 
   it('opens the tree titled with the first section, the plant tree with its own, and the chooser by the running row', async () => {
     await launch({ homeData: JSON.stringify([home('1', 'Hyperlink'), home('2', 'Taxon'), home('3', 'Plant'), home('4', 'Submit Observation')]) });

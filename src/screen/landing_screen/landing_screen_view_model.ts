@@ -3,7 +3,7 @@ import { appRoutes, type SpeciesPageArgs } from '../../common/app/app_routes.ts'
 import { appState } from '../../common/app/app_state.ts';
 import { Pref } from '../../common/constants/pref_keys.ts';
 import { RestConstants } from '../../common/constants/rest_constants.ts';
-import { isConnectNetworkWithMessage, showMessage } from '../../common/methods/common_methods.ts';
+import { connectivity, isConnectNetworkWithMessage, showMessage } from '../../common/methods/common_methods.ts';
 import { checkPrefKey, getPrefBoolValue, getPrefIntValue, getPrefStringValue, setPrefStringValue } from '../../common/methods/pref_helper.ts';
 import { TreeViewController } from '../../common/tree_view_helper/tree_view_helper.ts';
 import { CommonHtmlView } from '../../common/widget/common_html_view.tsx';
@@ -16,25 +16,25 @@ import type { DistributionLocationModel } from '../../model/distribution_locatio
 import type { HomeModel } from '../../model/home_model.ts';
 import type { LocalManipulationModel } from '../../model/local_manipulation_model.ts';
 import type { ObservationPerLocationModel } from '../../model/observation_per_location_model.ts';
-import { OBSERVATION_RUNNING, SubmitObservationModel } from '../../model/submit_observation_model.ts';
+import type { SubmitObservationModel } from '../../model/submit_observation_model.ts';
 import { userDetailsModelFromJson } from '../../model/user_details_model.ts';
-import { print, printLong, printLongJson } from '../../platform/dev_log.ts';
+import { devLog, print, printLong, printLongJson } from '../../platform/dev_log.ts';
 import { leaveApp } from '../../platform/app_exit.ts';
+import { isOnline, type ConnectionKind } from '../../platform/connectivity.ts';
 import { cancelAll, registerCallback } from '../../platform/download_manager.ts';
 import { getApplicationSupportDirectory } from '../../platform/files.ts';
 import { push } from '../../platform/navigator.tsx';
 import { showDialog } from '../../platform/overlay_host.tsx';
 import { registerPortWithName } from '../../platform/ports.ts';
 import { isSecretKey, MASK } from '../../rest_api/log_secrets.ts';
-import { SubmitObservation } from '../../rest_api/submit_observation_rest/submit_observation.ts';
 import { SubmitObservations } from '../../rest_api/submit_observations/submit_observations.ts';
 import { UserDetailsProvider } from '../../rest_api/user_details_rest/user_details_provider.ts';
 import { DBHelper } from '../../services/db_helper.ts';
-import { isDownloading, mediaList, startDownload } from '../../services/download_service.ts';
+import { hasMissingPictures, isDownloading, mediaList, setMediaQueue, startDownload } from '../../services/download_service.ts';
 import {
   buildMediaQueue, EMPTY_FOLDER, HOME_FOLDER, listMediaFolder, mediaFolderPath, pictureFor, speciesPictureFolder, type MediaFolder,
 } from '../../services/media_pictures.ts';
-import { heldNotice, planUpload, storedPacks } from '../../services/observation_upload.ts';
+import { runningObservationOf, uploadObservations } from '../../services/observation_upload.ts';
 import { readLaunchedPackFile } from '../../services/pack_file.ts';
 import { SpeciesMatcher, suggestionKey, type Suggestion } from '../../services/species_search.ts';
 import { buildTaxonRoots, findLastTaxon, subtreeTids } from '../../services/taxon_tree.ts';
@@ -81,6 +81,8 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
   /** Settles once the sign-in preferences have been read (the upload pass needs the user id). */
   private readonly userRead = new Promise<void>((resolve) => (this.userKnown = resolve));
   private pass: Promise<void> | null = null;
+  /** The observation tile's page is opening or open. */
+  private observationOpening = false;
 
   /** Takes the download manager's progress messages on the dashboard's port. */
   listenToDownloads(): void {
@@ -88,6 +90,21 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
     // A run still going (the user came back to the dashboard) keeps its downloads.
     if (!isDownloading) void cancelAll();
     void registerCallback(downloadCallback);
+  }
+
+  /** Keeps the connectivity dot on the connection: as it is now, then each change (a change that
+   * comes before the first look wins over it). Gives the function that stops watching. */
+  watchConnection(): () => void {
+    let changed = false;
+    const show = (kind: ConnectionKind) => this.state.setState(() => (this.state.online = isOnline(kind)));
+    const off = connectivity().onConnectivityChanged((kind) => {
+      changed = true;
+      show(kind);
+    });
+    connectivity()
+      .checkConnectivity()
+      .then((kind) => changed || show(kind), (error: unknown) => print(`Exception --> ${String(error)}`));
+    return off;
   }
 
   /** Starts the three loads without waiting; they interleave at their waits. */
@@ -108,6 +125,9 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
       print(`message getPrefIntValue --> ${await getPrefIntValue()}`);
       try {
         await this.readUser();
+      } catch (error) {
+        // An unreadable stored user fails the user step alone: the pack still loads.
+        print(`Exception --> ${String(error)}`);
       } finally {
         this.userKnown();
       }
@@ -117,9 +137,7 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
       print(`Exception --> ${String(error)}`);
     } finally {
       this.userKnown();
-      // The queue is swapped in one step: a run in progress never sees it half built.
-      mediaList.length = 0;
-      for (const entry of queue) mediaList.push(entry);
+      setMediaQueue(queue);
     }
     try {
       await this.fetchFiles();
@@ -133,6 +151,18 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
       print(`Exception --> ${String(error)}`);
     } finally {
       this.state.setState(() => (this.state.isLoading = false));
+    }
+    await this.offerMissingPictures();
+  }
+
+  /** Whatever way the dashboard was reached, pictures of the pack that are not saved yet are offered
+   * by the download button (a run that is on shows its own progress). */
+  private async offerMissingPictures(): Promise<void> {
+    if (isDownloading || this.state.showDownloadBanner) return;
+    try {
+      if (await hasMissingPictures(mediaList)) this.state.setState(() => (this.state.showDownloadBanner = true));
+    } catch (error) {
+      print(`Exception --> ${String(error)}`);
     }
   }
 
@@ -225,59 +255,19 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
   }
 
   /**
-   * Uploads every completed observation and notes the running one. One pass at a time: a caller
-   * while one runs waits for that pass. Nothing is sent without a user id.
+   * Uploads every completed observation and notes the running one, through the app's one upload
+   * pass (a pass already under way is joined). Waits for the user step, which sets the user id.
    */
   getObservationData(): Promise<void> {
     // The running-observation band follows the pass, which usually ends after the loading did.
-    this.pass ??= this.uploadPass().finally(() => {
+    this.pass ??= (async () => {
+      await this.userRead;
+      this.runningObservation = (await uploadObservations({ onHeld: showMessage })).running;
+    })().finally(() => {
       this.pass = null;
       this.state.setState();
     });
     return this.pass;
-  }
-
-  private async uploadPass(): Promise<void> {
-    this.runningObservation = null;
-    await this.userRead;
-    let rows: Record<string, unknown>[] = [];
-    let packs: Map<string, string | null>;
-    try {
-      rows = await DBHelper.instance.getMyObservations();
-      packs = await storedPacks();
-    } catch (error) {
-      print(`GetObservationData exception--->> ${String(error)}`);
-      return;
-    }
-    print(`Observation data --> ${rows.length}`);
-    const held: string[] = [];
-    for (const map of rows) {
-      try {
-        const row = SubmitObservationModel.fromJson(map);
-        if (row.observation_status === OBSERVATION_RUNNING) {
-          appState.observationId = row.observation_id;
-          this.runningObservation = row;
-          printLongJson('Running Observation --> ', row.toJson());
-          continue;
-        }
-        printLongJson('Complete Observation --> ', row.toJson());
-        const plan = planUpload(row, packs, appState.uid);
-        if (!plan.send) {
-          // Kept, and the user told: it cannot be sent as it stands.
-          print(`GetObservationData exception--->> ${plan.reason}: the observation is kept`);
-          held.push(plan.reason);
-          continue;
-        }
-        const uploaded = await SubmitObservation.submitObservationsAPI(row, plan.counts, plan.uid, plan.baseUrl);
-        print(`isUploaded --->> ${uploaded}`);
-        if (uploaded && row.observation_id !== null) await DBHelper.instance.deleteObservation(row.observation_id);
-      } catch (error) {
-        // This row stays for a later pass; the others go on.
-        print(`GetObservationData exception--->> ${error instanceof Error ? error.message : String(error)}`);
-      }
-    }
-    const notice = heldNotice(held);
-    if (notice) showMessage(notice);
   }
 
   /** The habitat and land-ownership lists: from their preference, else fetched once and stored. */
@@ -320,17 +310,42 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
       case 'Hyperlink':
         void push(createElement(CommonHtmlView, { title: section.field_section_name ?? '', htmlText: section.field_page_description ?? '' }));
         return;
-      case 'Submit Observation': {
-        await this.getObservationData();
-        const running = this.runningObservation;
-        const { habitats, landOwnershipTypes: land, speciesJson } = this;
-        if (running === null) void push(routes.submitObservation(habitats, land));
-        else if (running.observation_type === S.current.quickCheckList) void push(routes.quickCheck(speciesJson, habitats, land));
-        else void push(routes.dailyCheckList(running.observation_type ?? '', speciesJson, habitats, land));
-        return;
-      }
+      case 'Submit Observation':
+        return this.openObservation();
       default:
         return;
+    }
+  }
+
+  /**
+   * The observation tile: the chooser, or the form of the running observation, opened at once from
+   * what is stored; the upload of the completed ones goes on meanwhile. A tap while the page opens
+   * (or while it is shown) opens nothing more.
+   */
+  private async openObservation(): Promise<void> {
+    if (this.observationOpening) return;
+    this.observationOpening = true;
+    void this.getObservationData();
+    try {
+      try {
+        this.runningObservation = runningObservationOf(await DBHelper.instance.getMyObservations());
+      } catch (error) {
+        // The forms look for a running row themselves; the chooser is the way in meanwhile.
+        print(`GetObservationData exception--->> ${String(error)}`);
+      }
+      const routes = appRoutes();
+      const running = this.runningObservation;
+      const { habitats, landOwnershipTypes: land, speciesJson } = this;
+      let page;
+      if (running === null) page = routes.submitObservation(habitats, land);
+      else if (running.observation_type === S.current.quickCheckList) page = routes.quickCheck(speciesJson, habitats, land);
+      else page = routes.dailyCheckList(running.observation_type ?? '', speciesJson, habitats, land);
+      void push(page)
+        .catch((error: unknown) => print(`Exception --> ${String(error)}`))
+        .finally(() => (this.observationOpening = false));
+    } catch (error) {
+      this.observationOpening = false;
+      throw error;
     }
   }
 
@@ -412,6 +427,7 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
     print(`parentScientificName --> ${JSON.stringify(st.parentScientificName)}`);
     print(`childScientificName --> ${JSON.stringify(st.childScientificName)}`);
     const tid = st.childSpeciesTidList[0];
+    devLog(`Selected Node Tid --> ${tid}`);
     // The picked species itself when it belongs to that taxon (a taxon may hold two).
     let selected: ButterflySpeciesList | null = pick.species.field_term_name === tid ? pick.species : null;
     if (selected === null) for (const sp of this.speciesList) if (sp.field_term_name === tid) selected = sp;

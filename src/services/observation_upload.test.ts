@@ -1,0 +1,84 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSampleServer, type SampleServer } from '../../sample-server/server.ts';
+import { freePort } from '../../scripts/free_port.ts';
+import { appState } from '../common/app/app_state.ts';
+import { RestConstants } from '../common/constants/rest_constants.ts';
+import { SubmitObservationModel } from '../model/submit_observation_model.ts';
+import { captureConsole, freshDevice, releaseDevice, type FreshDevice } from '../screen/screen_test_support.ts';
+import { DBHelper } from './db_helper.ts';
+import { runningObservationOf, uploadObservations } from './observation_upload.ts';
+
+const db = DBHelper.instance;
+let server: SampleServer;
+let device: FreshDevice;
+
+beforeAll(async () => {
+  server = await startSampleServer({ port: await freePort() });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  device = await freshDevice();
+  RestConstants.instance.baseUrl = server.url;
+  RestConstants.instance.packBaseUrl = server.packBaseUrls.Butterflies;
+  Object.assign(appState, { uid: '41', observationId: null });
+  captureConsole();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await releaseDevice(device);
+});
+
+const header = JSON.stringify({ data_collector: 'Demo', location: 'Ashwick Fen', lat_lng: '52.2, 0.1', startTime: '2024-05-01T10:00:00.000', endTime: '2024-05-01T10:30:00.000' });
+const row = (status: string, type = 'Daily Checklist') =>
+  new SubmitObservationModel({ observation_type: type, observation_status: status, observation_data: header, observation_species: '[{"nid":"2001","species":3}]' });
+const posts = () => server.requests.filter((r) => r.route === 'mobile_observation').length;
+
+describe('the upload pass', () => {
+  it('is one for the whole app: callers while it runs over a slow server share it, and each row is posted once', async () => {
+    await db.addObservation(row('completed'));
+    await db.addObservation(row('completed'));
+    const running = await db.addObservation(row('running'));
+    server.setRouteBehaviour('mobile_observation', { delayMs: 300 });
+    const first = uploadObservations();
+    // a second dashboard and the observation tile, while the first row is on its way
+    await vi.waitFor(() => expect(posts()).toBe(1));
+    const [second, third] = [uploadObservations(), uploadObservations()];
+    expect(second).toBe(first);
+    expect(third).toBe(first);
+    const results = await Promise.all([first, second, third]);
+    expect(posts()).toBe(2);
+    expect(server.observations).toHaveLength(2);
+    expect(results.map((r) => r.running?.observation_id)).toEqual([running, running, running]);
+    expect((await db.getMyObservations()).map((r) => r.observation_status)).toEqual(['running']);
+  });
+
+  it('once a pass has ended, the next caller starts a new one that sends what was completed meanwhile', async () => {
+    await db.addObservation(row('completed'));
+    expect((await uploadObservations()).running).toBeNull();
+    const id = await db.addObservation(row('running'));
+    await db.addObservation(row('completed'));
+    expect((await uploadObservations()).running?.observation_id).toBe(id);
+    expect(server.observations).toHaveLength(2);
+    expect((await db.getMyObservations()).map((r) => r.observation_id)).toEqual([id]);
+  });
+
+  it('keeps every row when the store cannot be read, and tells the caller no running row', async () => {
+    vi.spyOn(db, 'getMyObservations').mockRejectedValueOnce(new Error('database is locked'));
+    await expect(uploadObservations()).resolves.toEqual({ running: null });
+    expect(posts()).toBe(0);
+  });
+});
+
+describe('runningObservationOf', () => {
+  it.each([
+    ['no rows', [], null],
+    ['only completed rows', ['completed', 'completed'], null],
+    ['one running row among others', ['completed', 'running', 'completed'], 1],
+    ['two running rows: the last one', ['running', 'completed', 'running'], 2],
+  ] as const)('%s', (_name, statuses, expected) => {
+    const rows = statuses.map((s, i) => ({ ...row(s).toJson(), observation_id: i }));
+    expect(runningObservationOf(rows)?.observation_id ?? null).toBe(expected);
+  });
+});
