@@ -25,10 +25,14 @@ export interface LaunchOptions extends Pick<OpenOptions, 'locale'> {
   before?: (app: AppPage) => Promise<void>;
   /** The pack's locations; Ashwick Fen alone when absent. */
   locations?: string[];
+  /** Leaves the app on My Packs once the first pack is saved, before "Go To dashboard". */
+  stopBeforeDashboard?: boolean;
 }
 
 /** Signed in as the demo user, Butterflies at the locations saved in My Packs, then "Go To dashboard". */
-export async function launched(sampleServerUrl: string, { locale, before, locations = ['Ashwick Fen'] }: LaunchOptions = {}): Promise<AppPage> {
+export async function launched(
+  sampleServerUrl: string, { locale, before, locations = ['Ashwick Fen'], stopBeforeDashboard = false }: LaunchOptions = {},
+): Promise<AppPage> {
   const app = await openApp({ noNavigate: true, sampleServerUrl, locale });
   await before?.(app);
   await app.page.goto(appUrl());
@@ -36,12 +40,12 @@ export async function launched(sampleServerUrl: string, { locale, before, locati
   await setStoredPrefs(app, { is_logIn: true, user_details: JSON.stringify({ status: 'Success', uid: '41', uid_token: 'tok-e2e-secret' }) });
   await app.page.reload();
   await started(app);
-  await saveAndLaunchPack(app, locations);
+  await saveAndLaunchPack(app, locations, { stopBeforeDashboard });
   return app;
 }
 
 /** From My Packs in its first-run form: Butterflies at the locations saved, then "Go To dashboard". */
-export async function saveAndLaunchPack(app: AppPage, locations = ['Ashwick Fen']): Promise<void> {
+export async function saveAndLaunchPack(app: AppPage, locations = ['Ashwick Fen'], { stopBeforeDashboard = false } = {}): Promise<void> {
   const { page } = app;
   await button(page, 'Add Pack(s)').click();
   await page.getByText('Select animal groups').waitFor();
@@ -55,6 +59,7 @@ export async function saveAndLaunchPack(app: AppPage, locations = ['Ashwick Fen'
   await button(page, 'Save').click();
   await page.getByText('Go To dashboard').waitFor({ timeout: 30_000 });
   await settled(page);
+  if (stopBeforeDashboard) return;
   app.console.length = 0;
   await page.getByText('Go To dashboard').click();
   expect(await currentScreen(app)).toBe('LandingScreenState');

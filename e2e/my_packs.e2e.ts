@@ -227,7 +227,7 @@ describe('My Packs', () => {
     expect(rows.filter((r) => r.isLaunch === 1).map((r) => r.packCategory)).toEqual(['Day-flying Moths']);
   });
 
-  it('the system back: nothing in first run; with the form open it closes it and opens the dashboard', async () => {
+  it('the system back: nothing in first run; with the form open it closes a picker, then the form, in both modes', async () => {
     const app = await signedIn();
     const { page } = app;
     await button(page, 'Add Pack(s)').waitFor();
@@ -236,10 +236,41 @@ describe('My Packs', () => {
     expect(await title(app)).toBe('My Packs');
     await button(page, 'Add Pack(s)').click();
     await settled(page);
+    await page.getByText('Select animal groups').click();
+    await page.getByRole('option', { name: 'Butterflies' }).waitFor();
+    app.console.length = 0;
+    // the picker over the form goes first
+    await pressBack(page);
+    await expect.poll(() => page.locator('.popup-menu-route').count()).toBe(0);
+    await expect.poll(() => page.getByText('Select animal groups').isVisible()).toBe(true);
+    // then the form; first-run My Packs stays, with no way out until a pack is saved
+    await pressBack(page);
+    await button(page, 'Add Pack(s)').waitFor();
+    await pressBack(page);
+    await page.waitForTimeout(500);
+    expect(await title(app)).toBe('My Packs');
+    expect(app.console.filter((l) => l.startsWith('Current Screen --> '))).toEqual([]);
+
+    // opened from the drawer: back closes the form, and only the next back returns to the dashboard
+    await save(page, 'Butterflies', ['Ashwick Fen']);
+    await page.getByText('Go To dashboard').click();
+    await app.waitForConsole('Current Screen --> LandingScreenState');
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    app.console.length = 0;
+    await page.locator('.qm-menu-item', { hasText: 'My Packs' }).click();
+    await app.waitForConsole('Current Screen --> MyPackageState');
+    await settled(page);
+    await button(page, 'Add Pack(s)').click();
+    await page.getByText('Select animal groups').waitFor();
+    await settled(page);
     app.console.length = 0;
     await pressBack(page);
+    await expect.poll(() => page.getByText('Select animal groups').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await title(app)).toBe('My Packs');
+    await pressBack(page);
     await app.waitForConsole('Current Screen --> LandingScreenState');
-    await app.page.getByRole('textbox', { name: 'Search' }).waitFor();
+    await expect.poll(() => page.evaluate(() => document.querySelector('ion-nav')!.getLength())).toBe(1);
   });
 
   it('Edit changes the locations and the pack file follows', async () => {
