@@ -64,6 +64,14 @@ describe('the upload pass', () => {
     expect((await db.getMyObservations()).map((r) => r.observation_id)).toEqual([id]);
   });
 
+  it('tells of the rows it keeps once, through the caller that started the pass', async () => {
+    await db.addObservation(new SubmitObservationModel({ ...row('completed').toJson(), observation_data: '{not json' }));
+    const [starter, joiner] = [vi.fn(), vi.fn()];
+    await Promise.all([uploadObservations({ onHeld: starter }), uploadObservations({ onHeld: joiner })]);
+    expect(starter.mock.calls).toEqual([['1 observation cannot be sent and is kept: its details cannot be read.']]);
+    expect(joiner).not.toHaveBeenCalled();
+  });
+
   it('keeps every row when the store cannot be read, and tells the caller no running row', async () => {
     vi.spyOn(db, 'getMyObservations').mockRejectedValueOnce(new Error('database is locked'));
     await expect(uploadObservations()).resolves.toEqual({ running: null });
