@@ -156,7 +156,8 @@ describe('My Packs', () => {
 
     const butterflies = card(page, 'Butterflies');
     expect(await butterflies.locator('.qm-pack-value').allTextContents()).toEqual(['Butterflies', 'Ashwick Fen, Corrow Valley']);
-    expect(await butterflies.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    // the launch marker, a button named by its state
+    expect(await butterflies.getByRole('button', { name: 'Butterflies: launched', exact: true }).count()).toBe(1);
     expect(await butterflies.locator('.qm-pack-action').allTextContents()).toEqual(['Refresh', 'Launch', 'Edit']);
     await expect.poll(() => page.getByText('Go To dashboard').isVisible()).toBe(true);
     expect(await page.getByText('+', { exact: true }).isVisible()).toBe(true);
@@ -195,7 +196,7 @@ describe('My Packs', () => {
     await save(page, 'Day-flying Moths', ['Brindle Heath']);
     await save(page, 'Butterflies', ['Dunmere Coast']);
     const moths = card(page, 'Day-flying Moths');
-    expect(await moths.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    expect(await moths.getByRole('button', { name: 'Launch Day-flying Moths', exact: true }).count()).toBe(1);
     expect(await moths.locator('.qm-pack-action').allTextContents()).toEqual(['Refresh', 'Edit', 'Delete']);
     await shot(page, '6_three_packs');
 
