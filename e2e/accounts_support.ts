@@ -1,5 +1,6 @@
 // Helpers of the account journeys: the page on top of the stack and its controls.
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './support';
 
 export { ownSampleServer, shot } from './support';
 
@@ -15,4 +16,10 @@ export async function loadingSquareBox(page: Page): Promise<{ x: number; y: numb
   const box = await top(page).locator('.qm-account-loading').boundingBox();
   if (box === null) throw new Error('no loading square on screen');
   return box;
+}
+
+/** The accessibility check once the page has stopped sliding in (half-way it shows through the page below). */
+export async function accessible(page: Page, screen: string): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await expectAccessible(page, screen);
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, ownSampleServer, shot as keep, toast, top } from './accounts_support';
+import { accessible, button, ownSampleServer, shot as keep, toast, top } from './accounts_support';
 import { started } from './start_support';
 import { openApp } from './support';
 
@@ -32,6 +32,7 @@ describe('password reset', () => {
     await button(page, 'Submit').click();
     await top(page).getByText(message).waitFor();
     expect(resets()).toEqual([]);
+    await accessible(page, 'password reset');
     if (text) await shot(page, 'invalid');
   });
 

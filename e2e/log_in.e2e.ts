@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { button, field, ownSampleServer, shot as keep, toast, top } from './accounts_support';
+import { accessible, button, field, ownSampleServer, shot as keep, toast, top } from './accounts_support';
 import { addPacks, currentScreen, readDatabase, started, writeDatabase } from './start_support';
 import { openApp, type AppPage } from './support';
 import type { Page } from 'playwright-core';
@@ -60,6 +60,7 @@ describe('onboarding', () => {
     const app = await logInScreen();
     expect(await field(app.page, 'Username *').inputValue()).toBe('');
     await button(app.page, 'Forgot Password?').waitFor();
+    await accessible(app.page, 'log-in');
     // its back arrow returns to onboarding
     await button(app.page, 'Back').click();
     await expect.poll(() => top(app.page).locator('.qm-onboarding').count()).toBe(1);
@@ -72,6 +73,7 @@ describe('log-in with user name and password', () => {
     await shot(app.page, 'log_in');
     await button(app.page, 'Log In').click();
     await expect.poll(() => app.page.getByText('This field is Required').count()).toBe(2);
+    await accessible(app.page, 'log-in with its field messages');
     expect(sampleServer().requests.filter((r) => r.route === 'mobile_login')).toEqual([]);
     await shot(app.page, 'log_in_required');
   });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makePng } from '../sample-server/png';
-import { button, field, loadingSquareBox, ownSampleServer, shot as keep, toast, top } from './accounts_support';
+import { accessible, button, field, loadingSquareBox, ownSampleServer, shot as keep, toast, top } from './accounts_support';
 import { currentScreen, started, startWith } from './start_support';
 import { appUrl, openApp, type AppPage } from './support';
 
@@ -11,6 +11,7 @@ const sampleServer = ownSampleServer();
 const shot = (page: Page, name: string, options?: { settle?: boolean }) => keep(page, `sign_up_${name}`, options);
 const PASSWORD = 'Marsh2026@x';
 const PICTURE = makePng('sign-up-picture');
+const AGREE = 'I Agree To The Terms And Conditions Of The Application';
 
 /** A fresh app on a fixed day of 2026, onboarding's "Sign Up" tapped, the country list in. */
 async function signUpScreen(): Promise<AppPage> {
@@ -87,10 +88,17 @@ describe('sign-up checks', () => {
     const app = await signUpScreen();
     // Taken once the page has slid in, so the onboarding page under it does not show through.
     await shot(app.page, 'form', { settle: true });
+    await accessible(app.page, 'sign-up');
     await button(app.page, 'Sign Up').click();
     await toast(app.page, 'Please select image').waitFor();
     // full name, e-mail, user name, password, confirmation, copyright, phone, country, year, profession, interest, link
     await expect.poll(async () => (await messages(app.page)).filter((m) => m === 'This field is Required').length).toBe(12);
+    // checked once the toast has faded in: half-way its card is still too light for its text
+    await app.page.waitForFunction(() => {
+      const card = document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-wrapper');
+      return card !== null && card !== undefined && getComputedStyle(card).opacity === '1';
+    });
+    await accessible(app.page, 'sign-up with its field messages, under the toast');
     await shot(app.page, 'required');
     expect(registrations()).toEqual([]);
   });
@@ -124,7 +132,7 @@ describe('sign-up checks', () => {
     await toast(app.page, 'Please select image').waitFor();
     expect(await messages(app.page)).toEqual([]);
     await choosePicture(app.page);
-    await top(app.page).getByRole('checkbox').click();
+    await top(app.page).getByRole('checkbox', { name: AGREE, exact: true }).click();
     await top(app.page).getByText('Accept Terms & Conditions*').waitFor();
     await button(app.page, 'Sign Up').click();
     await shot(app.page, 'terms_unticked');
@@ -136,18 +144,33 @@ describe('sign-up checks', () => {
 
   it('the terms row ticks and unticks on a tap; "Read Terms & Conditions" opens the terms page instead', async () => {
     const app = await signUpScreen();
-    const terms = top(app.page).getByRole('checkbox');
-    expect(await terms.getAttribute('aria-checked')).toBe('true');
-    await top(app.page).getByText('I Agree To The Terms And Conditions Of The Application').click({ position: { x: 4, y: 4 } });
-    await expect.poll(() => terms.getAttribute('aria-checked')).toBe('false');
+    const terms = top(app.page).getByRole('checkbox', { name: AGREE, exact: true });
+    expect(await terms.isChecked()).toBe(true);
+    await top(app.page).getByText(AGREE).click({ position: { x: 4, y: 4 } });
+    await expect.poll(() => terms.isChecked()).toBe(false);
     await toBottom(app.page);
     await shot(app.page, 'form_bottom_unticked');
     // it opens outside the app (here a new browser page)
     await Promise.all([app.context.waitForEvent('page'), button(app.page, 'Read Terms & Conditions').click()]);
     await app.waitForConsole(/^urlLauncher --> .*\/terms-and-conditions$/);
-    expect(await terms.getAttribute('aria-checked')).toBe('false');
+    expect(await terms.isChecked()).toBe(false);
     await terms.click();
     await expect.poll(() => top(app.page).getByText('Accept Terms & Conditions*').count()).toBe(0);
+  });
+
+  it('the terms checkbox, named by its text, is reached with Tab and toggled with Space', async () => {
+    const { page } = await signUpScreen();
+    const terms = top(page).getByRole('checkbox', { name: AGREE, exact: true });
+    await button(page, 'Add More Links').focus();
+    await page.keyboard.press('Tab');
+    expect(await terms.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Space');
+    await top(page).getByText('Accept Terms & Conditions*').waitFor();
+    expect(await terms.isChecked()).toBe(false);
+    await shot(page, 'terms_keyboard');
+    await page.keyboard.press('Space');
+    await expect.poll(() => top(page).getByText('Accept Terms & Conditions*').count()).toBe(0);
+    expect(await terms.isChecked()).toBe(true);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makePng } from '../sample-server/png';
-import { button, field, loadingSquareBox, ownSampleServer, shot, toast, top } from './accounts_support';
+import { accessible, button, field, loadingSquareBox, ownSampleServer, shot, toast, top } from './accounts_support';
 import { addPacks, readDatabase, started, writeDatabase } from './start_support';
 import { openApp, type AppPage } from './support';
 
@@ -94,6 +94,7 @@ describe('viewing the profile', () => {
     expect(await top(page).getByRole('radio', { name: 'Female' }).isChecked()).toBe(true);
     expect(await button(page, 'Save').count()).toBe(0);
     await still(page, 'user_profile_view_lower');
+    await accessible(page, 'profile in view mode');
   });
 
   it('the drawer\'s "My Profile" opens it too', async () => {
@@ -120,6 +121,7 @@ describe('editing the profile', () => {
     await top(page).locator('.qm-profile-link input').last().fill('https://example.org/dana');
     await top(page).getByText('Gender', { exact: true }).click();
     await still(page, 'user_profile_edit');
+    await accessible(page, 'profile in edit mode');
     app.console.length = 0;
     await button(page, 'Save').click();
     await toast(page, 'Profile updated successfully').waitFor();

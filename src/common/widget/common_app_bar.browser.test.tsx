@@ -27,7 +27,8 @@ function fakeNavigator(): AppNavigator & { popped: number } {
 
 describe('CommonAppBar', () => {
   it.each<[string, Partial<CommonAppBarProps>, { back: boolean; menu: boolean; action: string | null }]>([
-    ['plain title', {}, { back: true, menu: false, action: '' }],
+    ['plain title', {}, { back: true, menu: false, action: null }],
+    ['an empty action title (the profile in edit mode)', { actionTitle: '' }, { back: true, menu: false, action: null }],
     ['text action', { actionTitle: 'Sign Up' }, { back: true, menu: false, action: 'Sign Up' }],
     ['details with drawer', { details: true, showDrawer: true, actionTitle: 'Ignored' }, { back: true, menu: true, action: null }],
     ['details without drawer', { details: true, actionTitle: 'Ignored' }, { back: true, menu: false, action: null }],
@@ -39,6 +40,8 @@ describe('CommonAppBar', () => {
     expect(page.getByRole('button', { name: 'Menu' }).query() !== null).toBe(seen.menu);
     const action = host.querySelector('.qm-app-bar-action');
     expect(action?.textContent ?? null).toBe(seen.action);
+    // every button there is has a name
+    expect(host.querySelectorAll('button').length).toBe([seen.back, seen.menu, seen.action !== null].filter(Boolean).length);
     if (!seen.back) expect(host.querySelector('.qm-app-bar-gap')!.getBoundingClientRect().width).toBe(24);
   });
 

@@ -32,12 +32,15 @@ export function CommonAppBar({
     ) : (
       <span className="qm-app-bar-empty" />
     );
-  } else {
+  } else if (actionTitle) {
     end = (
       <button type="button" className="qm-app-bar-action" onClick={() => onTap?.()}>
-        {actionTitle ?? ''}
+        {actionTitle}
       </button>
     );
+  } else {
+    // No title, no button: a control with nothing to read or see would still take focus.
+    end = <span className="qm-app-bar-empty" />;
   }
   return (
     <header className="qm-app-bar">

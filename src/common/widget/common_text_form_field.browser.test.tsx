@@ -189,7 +189,8 @@ describe('form fields: what the user types and the message shown', () => {
     expect(getComputedStyle(f.input()).fontSize).toBe('16px');
     await userEvent.clear(f.input());
     const error = f.host.querySelector('.qm-field-error') as HTMLElement;
-    expect(getComputedStyle(error).color).toBe('rgb(255, 0, 0)');
+    // red, dark enough for its small letters to read against white
+    expect(getComputedStyle(error).color).toBe('rgb(224, 0, 0)');
     expect(getComputedStyle(error).fontSize).toBe('10px');
   });
 });

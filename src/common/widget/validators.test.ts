@@ -69,6 +69,10 @@ describe('form rules', () => {
     ['link', () => socialLinkRule('ftp://social.example/ana'), URL],
     ['link', () => socialLinkRule('www.social.example/ana'), URL],
     ['link', () => socialLinkRule('HTTPS://social.example'), URL],
+    // the request sends the link trimmed, so blanks around it are no fault of the link
+    ['link', () => socialLinkRule(' https://social.example/ana'), null],
+    ['link', () => socialLinkRule('https://social.example/ana \n'), null],
+    ['link', () => socialLinkRule('   '), REQUIRED],
   ] as const)('%s: case %#', (_rule, run, expected) => {
     expect(run()).toBe(expected);
   });

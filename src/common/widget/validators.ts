@@ -45,7 +45,9 @@ export function pickerRule(value: string, controllerText: string, validate: bool
   return value.length === 0 || controllerText.length === 0 ? S.current.requiredField : null;
 }
 
+/** Judges the link as the request sends it: trimmed (a pasted link often brings a blank). */
 export function socialLinkRule(value: string): string | null {
-  if (value.length === 0) return S.current.requiredField;
-  return linkPattern.test(value) ? null : S.current.urlValidate;
+  const link = value.trim();
+  if (link.length === 0) return S.current.requiredField;
+  return linkPattern.test(link) ? null : S.current.urlValidate;
 }

@@ -168,6 +168,16 @@ describe('log-in at the server', () => {
     expect(await getPrefStringValue(Pref.landOwnerShipList)).toBe('old');
   });
 
+  it('on a fresh device, with no pack server named yet, asks for no option list and logs in', async () => {
+    RestConstants.instance.packBaseUrl = null;
+    const { vm } = screen();
+    await vm.logInApi('demo', { password: 'butterfly' });
+    const urls = vi.mocked(console.log).mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('Url --> '));
+    expect(urls).toEqual([`Url --> ${server.url}/mobile_login`]);
+    expect(await getPrefStringValue(Pref.habitatList)).toBeNull();
+    expect(moves).toHaveLength(1);
+  });
+
   it('a Facebook account without an e-mail sends nothing and says why', async () => {
     auth.firebaseEmail = null;
     const { state, vm } = screen();

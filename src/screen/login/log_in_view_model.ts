@@ -1,5 +1,6 @@
 import { appRoutes } from '../../common/app/app_routes.ts';
 import { Pref } from '../../common/constants/pref_keys.ts';
+import { RestConstants } from '../../common/constants/rest_constants.ts';
 import { setPrefBoolValue, setPrefStringValue } from '../../common/methods/pref_helper.ts';
 import { ToastUtils } from '../../common/widget/toast_utils.tsx';
 import { AppleSignInModel } from '../../model/apple_sign_in_model.ts';
@@ -172,6 +173,8 @@ export class LoginScreenViewModel extends ViewModel<LogInState> {
 
   /** The observation forms' option lists, kept whatever the log-in gives. */
   async getDropdowns(): Promise<void> {
+    // Until a pack is chosen there is no pack server to ask (a fresh device); the dashboard fills them then.
+    if (!RestConstants.instance.packBaseUrl) return;
     const habitats = await SubmitObservations.habitatListApi();
     const landOwnership = await SubmitObservations.landOwnerShipListApi();
     if (habitats !== null && habitats !== '') await setPrefStringValue(Pref.habitatList, habitats);

@@ -1,6 +1,6 @@
 import '../accounts.css';
 import './sign_up.css';
-import type { ReactElement } from 'react';
+import { useId, type ReactElement } from 'react';
 import { otherLinks } from '../../common/methods/common_methods.ts';
 import { CommonAppBar } from '../../common/widget/common_app_bar.tsx';
 import {
@@ -52,6 +52,7 @@ export function SignUp(): ReactElement {
   useScreenSetUp('SignUpState', { initState: () => vm.load() });
   const s = S.current;
   const busy = state.isLoading;
+  const agreeId = useId();
   return (
     <Scaffold
       scaffoldKey={state.scaffoldKey}
@@ -83,22 +84,35 @@ export function SignUp(): ReactElement {
               {s.addLinks}
             </button>
           </div>
-          <div className="qm-sign-up-terms" onClick={() => vm.toggleTerms()}>
-            <CommonCheckBox isChecked={state.termsAccepted} />
+          {/* The whole row is the checkbox's label, so a tap anywhere on it toggles, as do Space and a screen reader. */}
+          <label className="qm-sign-up-terms">
+            <span className="qm-sign-up-terms-mark">
+              <input
+                type="checkbox"
+                className="qm-sign-up-terms-box"
+                checked={state.termsAccepted}
+                onChange={() => vm.toggleTerms()}
+                aria-labelledby={agreeId}
+              />
+              <span aria-hidden="true">
+                <CommonCheckBox isChecked={state.termsAccepted} />
+              </span>
+            </span>
             <span className="qm-sign-up-terms-text">
-              {s.agreeText}{' '}
+              <span id={agreeId}>{s.agreeText}</span>{' '}
               <button
                 type="button"
                 className="qm-sign-up-terms-link"
                 onClick={(e) => {
-                  e.stopPropagation();
+                  // opens the page without ticking or unticking
+                  e.preventDefault();
                   vm.openTerms();
                 }}
               >
                 {s.termsText}
               </button>
             </span>
-          </div>
+          </label>
           {!state.termsAccepted && <p className="qm-sign-up-terms-warning">{s.acceptTerms}</p>}
         </Form>
         <div className="qm-account-button">{commonElevatedButton(busy ? null : () => vm.signUp(), s.signUp, { margin: 36 })}</div>

@@ -354,18 +354,28 @@ describe('the update', () => {
     expect(paths('mob-user-update')).toEqual([]);
   });
 
-  it('the stored link rows are built once, above a row added before the load ended', async () => {
+  it.each([
+    ['the same links', ['https://example.org/demo', 'https://example.org/demo/photos']],
+    ['links changed on the server', ['https://example.org/elsewhere']],
+    ['no links any more', []],
+  ])('every load builds the stored link rows again from %s, above the rows added on the screen', async (_what, links) => {
     await storeProfile();
     const { state, vm } = screen();
     state.isReadOnly = false;
     vm.addOtherLinks();
     await vm.userDetails(false);
-    await vm.userDetails(false);
-    const rows = otherLinks as Array<{ props: { controller: TextEditingController; labelText: string } }>;
-    expect(rows.map((r) => [r.props.labelText, r.props.controller.text])).toEqual([
-      ['Social Media Profile URL', 'https://example.org/demo'],
-      ['Other links', 'https://example.org/demo/photos'],
-      ['Other links', ''],
+    // a pull-to-refresh after a Cancel: the server's profile has been stored again meanwhile
+    state.isReadOnly = true;
+    await storeProfile({ field_enter_social_media_url: links });
+    await vm.userDetails(true);
+    const rows = otherLinks as Array<{ props: { controller: TextEditingController; labelText: string; readOnly: boolean } }>;
+    expect(rows.map((r) => [r.props.labelText, r.props.controller.text, r.props.readOnly])).toEqual([
+      ...links.map((l, i) => [i === 0 ? 'Social Media Profile URL' : 'Other links', l, true]),
+      ['Other links', '', false],
     ]);
+    // what Save sends is what the rows show
+    state.isReadOnly = false;
+    await saved(state, vm);
+    expect(lastUpdate().social_media).toBe([...links, ''].join(', '));
   });
 });

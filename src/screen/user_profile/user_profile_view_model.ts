@@ -55,7 +55,8 @@ export class UserProfileViewModel extends AccountFormViewModel<UserProfileState>
   birthParts: string[] = [];
   /** Set by a load step that got no answer (or a broken one); the load then says so. */
   private stepFailed = false;
-  private linkRowsBuilt = false;
+  /** How many rows at the head of the link rows show the stored links (the added ones follow). */
+  private storedLinkRows = 0;
 
   constructor(state: UserProfileState, openSheet?: OpenSheet) {
     super(state, openSheet);
@@ -86,12 +87,12 @@ export class UserProfileViewModel extends AccountFormViewModel<UserProfileState>
 
   // ----- loading -----
 
-  /** Fills the form from the stored profile; `refresh` is set for a pull-to-refresh. */
-  async userDetails(refresh: boolean): Promise<void> {
+  /** Fills the form from the stored profile; `refresh` is set for a pull-to-refresh, which fills it the same way. */
+  async userDetails(_refresh: boolean): Promise<void> {
     const st = this.state;
     this.stepFailed = false;
     try {
-      await this.fill(refresh);
+      await this.fill();
     } catch (e) {
       print(`Catch error in userDetails --> ${e instanceof Error ? e.message : String(e)}`);
       this.stepFailed = true;
@@ -102,14 +103,15 @@ export class UserProfileViewModel extends AccountFormViewModel<UserProfileState>
     });
   }
 
-  private async fill(refresh: boolean): Promise<void> {
+  private async fill(): Promise<void> {
     const st = this.state;
     const stored = await getPrefStringValue(Pref.userProfile);
     if (stored === null) throw new Error('no stored profile');
     const model = userDetailsModelFromJson(stored);
     this.userDetailsModel = model;
     this.ancestors = [];
-    if (model.field_enter_social_media_url.length > 0) this.socialLinks = [...model.field_enter_social_media_url];
+    // The links as stored now, so Save sends the links the rows below show.
+    this.socialLinks = [...model.field_enter_social_media_url];
     this.birthParts = [];
     if (model.field_birth) {
       // A birth text the form cannot read leaves the Year empty for the user to choose again.
@@ -137,13 +139,12 @@ export class UserProfileViewModel extends AccountFormViewModel<UserProfileState>
     }
     st.genderText = model.field_gender;
     st.genderValue = genderValueOf(model.field_gender);
-    // The stored links' rows are built once, in the mode of that moment, above any row added meanwhile.
-    if (!refresh && !this.linkRowsBuilt && this.socialLinks.length > 0) {
-      this.linkRowsBuilt = true;
-      const stored = this.socialLinks.map((link, i) =>
-        otherLink(new TextEditingController(link), i === 0 ? S.current.socialMediaLink : 'Other links', { readOnly: st.isReadOnly }));
-      setOtherLinks([...stored, ...otherLinks]);
-    }
+    // The stored links' rows, above the rows added on the screen, built again by every load. They
+    // cannot be typed in: Save sends the stored links as read, whatever a row would say.
+    const linkRows = this.socialLinks.map((link, i) =>
+      otherLink(new TextEditingController(link), i === 0 ? S.current.socialMediaLink : 'Other links', { readOnly: true }));
+    setOtherLinks([...linkRows, ...otherLinks.slice(this.storedLinkRows)]);
+    this.storedLinkRows = linkRows.length;
     await this.loadPlace(model.field_country ?? '');
     st.interestId = model.field_interests;
     await this.interestListApi(st.interestId);
