@@ -17,7 +17,8 @@ import type { BrowserRunResult } from './download_page/main.ts';
 //   and writes them through the files layer (the ratio of the two), then a second run over the saved
 //   queue (no traffic expected);
 // - Chromium: first runs with the browser's own stores (files and task table in IndexedDB), their time
-//   and the bytes written to IndexedDB per picture, for a short and a long queue.
+//   and the bytes written to IndexedDB per picture, for a short and a long queue; and the long queue's
+//   first run beside the same plain loop in the browser.
 // BENCH_DOWNLOAD_COUNT changes the Node queue length (default 2000).
 
 const log = console.log;
@@ -166,15 +167,28 @@ async function browserFigures(server: SampleServer): Promise<void> {
   const browser = await chromium.launch({ executablePath: (await resolveChromium()).path, args: CHROMIUM_ARGS });
   try {
     log(`download (Chromium): first runs from the sample server on loopback, files and task table in IndexedDB`);
-    const results: Array<[number, BrowserRunResult]> = [];
-    for (const count of [200, 2000]) {
-      // A fresh context each time: empty stores, as on a device that has downloaded nothing yet.
+    // A fresh context each time: empty stores, as on a device that has downloaded nothing yet.
+    const inFreshTab = async <T>(fn: (tab: import('playwright-core').Page) => Promise<T>): Promise<T> => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const tab = await context.newPage();
-      await tab.goto(page.resolvedUrls!.local[0]);
-      await tab.waitForFunction(() => typeof window.benchDownload === 'function');
-      const result = await tab.evaluate(([urls]) => window.benchDownload(urls), [pictureUrls(server, count)] as const);
-      await context.close();
+      try {
+        const tab = await context.newPage();
+        await tab.goto(page.resolvedUrls!.local[0]);
+        await tab.waitForFunction(() => typeof window.benchDownload === 'function');
+        return await fn(tab);
+      } finally {
+        await context.close();
+      }
+    };
+    const results: Array<[number, BrowserRunResult]> = [];
+    const rounds: Array<{ plain: number; first: number }> = [];
+    for (const count of [200, 2000, 2000, 2000]) {
+      const urls = pictureUrls(server, count);
+      const result = await inFreshTab((tab) => tab.evaluate(([u]) => window.benchDownload(u), [urls] as const));
+      if (count > 200) {
+        const plain = await inFreshTab((tab) => tab.evaluate(([u]) => window.benchPlainLoop(u), [urls] as const));
+        rounds.push({ plain, first: result.ms });
+        if (rounds.length > 1) continue;
+      }
       results.push([count, result]);
       const kib = (bytes: number) => `${(bytes / 1024).toFixed(2)} KiB`;
       const table = result.byDatabase['quillmarsh-sqlite'] ?? 0;
@@ -187,6 +201,13 @@ async function browserFigures(server: SampleServer): Promise<void> {
     }
     const [[n0, small], [n1, large]] = results;
     log(`download: IndexedDB bytes per picture at ${n1} / at ${n0}: ${((large.total / n1) / (small.total / n0)).toFixed(2)} (flat: about 1)`);
+    const ratios = rounds.map((r) => r.first / r.plain);
+    const mid = rounds[ratios.indexOf(median(ratios))];
+    log(
+      `download: first run of ${n1} pictures ${seconds(mid.first)} (${(mid.first / n1).toFixed(2)} ms per picture), ` +
+        `plain fetch-and-write loop ${seconds(mid.plain)} (${(mid.plain / n1).toFixed(2)} ms per picture): ` +
+        `ratio ${(mid.first / mid.plain).toFixed(2)}x (goal <= 1.5x; median of ${rounds.length} rounds: ${ratios.map((r) => r.toFixed(2)).join(', ')})`,
+    );
   } finally {
     await browser.close();
     await page.close();

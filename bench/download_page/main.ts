@@ -1,6 +1,7 @@
 import { LocalManipulationModel } from '../../src/model/local_manipulation_model.ts';
 import { DownloadTaskStatus, flush, initialize, loadTasksWithRawQuery } from '../../src/platform/download_manager.ts';
 import * as engine from '../../src/services/download_service.ts';
+import { getApplicationSupportDirectory, mkdirRecursive, writeBytes } from '../../src/platform/files.ts';
 
 // The download benchmark's page: a first run of the app's engine with the browser's own stores
 // (files through @capacitor/filesystem's IndexedDB store, the task table through sql.js in IndexedDB).
@@ -18,6 +19,7 @@ export interface BrowserRunResult {
 declare global {
   interface Window {
     benchDownload(urls: string[]): Promise<BrowserRunResult>;
+    benchPlainLoop(urls: string[]): Promise<number>;
   }
 }
 
@@ -67,4 +69,23 @@ window.benchDownload = async (urls) => {
   const saved = (await loadTasksWithRawQuery('SELECT * FROM task WHERE status=?', [DownloadTaskStatus.complete]))?.length ?? 0;
   const byDatabase = { ...written };
   return { ms, total: Object.values(byDatabase).reduce((a, b) => a + b, 0), byDatabase, tableStores, saved };
+};
+
+/** The baseline: each picture fetched and written through the files layer, one after another, into
+ * the same folders, with no task table and no checks. */
+window.benchPlainLoop = async (urls) => {
+  const root = `${await getApplicationSupportDirectory()}/plain`;
+  const made = new Set<string>();
+  const t0 = performance.now();
+  for (let i = 0; i < urls.length; i++) {
+    const dir = `${root}/observation/${i % 40}/step1`;
+    if (!made.has(dir)) {
+      await mkdirRecursive(dir);
+      made.add(dir);
+    }
+    const response = await fetch(urls[i]);
+    if (response.status !== 200) throw new Error(`plain loop: ${urls[i]} answered ${response.status}`);
+    await writeBytes(`${dir}/${i + 1}.jpg`, new Uint8Array(await response.arrayBuffer()));
+  }
+  return performance.now() - t0;
 };

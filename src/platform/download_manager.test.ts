@@ -94,6 +94,52 @@ describe('a task', () => {
     expect(await files.list(DIR)).toEqual(['2.jpg']);
   });
 
+  it('written whole by its transport, goes straight to its own name, and a failed one leaves the picture there alone', async () => {
+    transport = new ManualTransport(() => files, true);
+    const m = manager();
+    const id = (await m.enqueue({ url: 'http://x/1.png', savedDir: DIR, fileName: '1.jpg' }))!;
+    await settle();
+    expect(transport.pending[0].request.path).toBe(`${DIR}/1.jpg`);
+    await transport.pending[0].succeed(new Uint8Array([9, 9]));
+    await settle();
+    expect(await statusOf(m, id)).toBe(S.complete);
+    expect([files.writeCalls, files.renameCalls]).toEqual([1, 0]);
+
+    const again = (await m.enqueue({ url: 'http://x/1.png', savedDir: DIR, fileName: '1.jpg' }))!;
+    await settle();
+    transport.pending[0].fail();
+    await settle();
+    expect(await statusOf(m, again)).toBe(S.failed);
+    expect(files.files.get(`${DIR}/1.jpg`)).toEqual(new Uint8Array([9, 9]));
+  });
+
+  it('that can start at once goes into the table as running: two writes of the table a picture', async () => {
+    transport.auto = () => png(12);
+    const m = manager();
+    const writes: string[] = [];
+    const insert = db.insert.bind(db);
+    const rawUpdate = db.rawUpdate.bind(db);
+    vi.spyOn(db, 'insert').mockImplementation((table, values) => (writes.push(`insert ${String(values.status)}`), insert(table, values)));
+    vi.spyOn(db, 'rawUpdate').mockImplementation((sql, args) => (writes.push(sql), rawUpdate(sql, args)));
+    const id = (await m.enqueue({ url: 'http://x/1.png', savedDir: DIR, fileName: '1.jpg' }))!;
+    await settle();
+    expect(await statusOf(m, id)).toBe(S.complete);
+    expect(writes).toEqual([`insert ${S.running}`, expect.stringMatching(/^UPDATE task SET status = \?, progress = 100/)]);
+    expect(events.map(([, st]) => st)).toEqual([S.enqueued, S.running, S.complete]);
+  });
+
+  it('stored as running ends cancelled, with nothing written, when cancelAll comes while it goes in', async () => {
+    const m = manager();
+    const enqueued = m.enqueue({ url: 'http://x/1.png', savedDir: DIR, fileName: '1.jpg' });
+    const cancelled = m.cancelAll();
+    const id = (await enqueued)!;
+    await cancelled;
+    await settle();
+    expect(await statusOf(m, id)).toBe(S.canceled);
+    expect(transport.pending).toEqual([]);
+    expect(await files.list(DIR)).toEqual([]);
+  });
+
   it.each([['a/b.jpg'], ['..'], [''], ['x\u0000.jpg'], [`${'7'.repeat(252)}.jpg`]])('is refused for the file name %j', async (fileName) => {
     const m = manager();
     expect(await m.enqueue({ url: 'http://x/1.png', savedDir: DIR, fileName })).toBeNull();
@@ -330,7 +376,7 @@ describe('a picture past the size or time limit, from a real server', () => {
           errors.push(e);
           throw e;
         };
-        const m = manager({ transport: { download: (r) => fetching.download(r).catch(noting) } });
+        const m = manager({ transport: { writesWhole: true, download: (r) => fetching.download(r).catch(noting) } });
         const id = (await m.enqueue({ url, savedDir: DIR, fileName: '1.jpg' }))!;
         expect(await finished(m, id)).toBe(S.failed);
         expect(errors).toEqual([expect.any(PictureTooLargeError)]);

@@ -1,10 +1,11 @@
 // The background download manager: a queue of download tasks kept in the table `task` of its own
 // SQLite database, which the media download engine reads with plain SQL.
 //
-// The database is not kept in the application-support directory, which logout deletes. A task's body
-// is written to a temporary name beside its file and renamed into place only when the whole body of
-// a status-200 answer has arrived, so a file at its final name is always complete. A page reload ends
-// every transfer in flight: `initialize` marks the tasks it finds enqueued or running as failed.
+// The database is not kept in the application-support directory, which logout deletes. A file at a
+// picture's name is always complete: a transport that writes a checked body in one go writes it there
+// directly, any other writes to a temporary name beside it, renamed into place only when the whole
+// body of a status-200 answer has arrived. A page reload ends every transfer in flight: `initialize`
+// marks the tasks it finds enqueued or running as failed.
 //
 // The table is a record of transfers whose truth is the files, so in the browser it is stored at most
 // once a second (and when the page is hidden, and on `flush`) rather than whole after every change:
@@ -269,25 +270,39 @@ export class TaskDownloadManager implements DownloadManager {
     // Strictly increasing, so "newest first" never ties between two tasks of one file.
     const timeCreated = Math.max(this.now(), this.lastTimeCreated + 1);
     this.lastTimeCreated = timeCreated;
-    await db.insert('task', {
-      task_id: taskId,
-      status: S.enqueued,
-      progress: 0,
-      url: options.url,
-      file_name: options.fileName,
-      saved_dir: options.savedDir,
-      headers: options.headers ? JSON.stringify(options.headers) : null,
-      time_created: timeCreated,
-    });
-    this.notify(taskId, S.enqueued, 0);
-    this.waiting.push({
+    const transfer: Transfer = {
       taskId,
       url: options.url,
       fileName: options.fileName,
       savedDir: options.savedDir,
       headers: options.headers ?? {},
-    });
-    this.pump();
+    };
+    // A task with a free slot and nobody ahead of it goes in as running: one write of the table less
+    // per picture. Its slot is taken before the row goes in, so a cancelAll meanwhile aborts it.
+    const startsNow = this.waiting.length === 0 && this.active.size < this.maxConcurrent;
+    const controller = startsNow ? new AbortController() : null;
+    if (controller) this.active.set(taskId, controller);
+    try {
+      await db.insert('task', {
+        task_id: taskId,
+        status: startsNow ? S.running : S.enqueued,
+        progress: 0,
+        url: options.url,
+        file_name: options.fileName,
+        saved_dir: options.savedDir,
+        headers: options.headers ? JSON.stringify(options.headers) : null,
+        time_created: timeCreated,
+      });
+    } catch (e) {
+      if (controller) this.active.delete(taskId);
+      throw e;
+    }
+    this.notify(taskId, S.enqueued, 0);
+    if (controller) this.launch(transfer, controller, true);
+    else {
+      this.waiting.push(transfer);
+      this.pump();
+    }
     return taskId;
   }
 
@@ -326,32 +341,45 @@ export class TaskDownloadManager implements DownloadManager {
   private pump(): void {
     while (this.active.size < this.maxConcurrent && this.waiting.length > 0) {
       const transfer = this.waiting.shift()!;
-      const { taskId } = transfer;
       const controller = new AbortController();
-      this.active.set(taskId, controller);
-      void this.run(transfer, controller)
-        .catch((e: unknown) => this.log(`task ${taskId} stopped: ${String(e)}`))
-        .finally(() => {
-          this.active.delete(taskId);
-          this.pump();
-        });
+      this.active.set(transfer.taskId, controller);
+      this.launch(transfer, controller, false);
     }
   }
 
-  private async run(task: Transfer, controller: AbortController): Promise<void> {
+  /** Runs a transfer in its slot (already taken); `stored` when its row already says running. */
+  private launch(transfer: Transfer, controller: AbortController, stored: boolean): void {
+    const { taskId } = transfer;
+    void this.run(transfer, controller, stored)
+      .catch((e: unknown) => this.log(`task ${taskId} stopped: ${String(e)}`))
+      .finally(() => {
+        this.active.delete(taskId);
+        this.pump();
+      });
+  }
+
+  private async run(task: Transfer, controller: AbortController, storedRunning: boolean): Promise<void> {
     const { taskId, savedDir } = task;
     const db = await this.db();
-    // Only a task still enqueued starts: cancelAll may have come since it was queued.
-    const started = await db.rawUpdate('UPDATE task SET status = ?, progress = 0 WHERE task_id = ? AND status = ?', [
-      S.running,
-      taskId,
-      S.enqueued,
-    ]);
-    if (started === 0) return;
+    if (storedRunning) {
+      if (controller.signal.aborted) return; // cancelAll has written the status
+    } else {
+      // Only a task still enqueued starts: cancelAll may have come since it was queued.
+      const started = await db.rawUpdate('UPDATE task SET status = ?, progress = 0 WHERE task_id = ? AND status = ?', [
+        S.running,
+        taskId,
+        S.enqueued,
+      ]);
+      if (started === 0) return;
+    }
     this.notify(taskId, S.running, 0);
 
+    // A transport that writes a body whole, once checked, writes straight to the picture's name: the
+    // task's completion, not the name, is what marks a picture saved. Any other body goes to a
+    // temporary name first, so a file at a picture's name is always whole.
+    const direct = this.deps.transport.writesWhole;
     const finalPath = joinPath(savedDir, task.fileName);
-    const tempPath = temporaryPath(savedDir, task.fileName, taskId);
+    const tempPath = direct ? finalPath : temporaryPath(savedDir, task.fileName, taskId);
     let percent = 0;
     // A picture that arrives within the interval has its progress written only with its completion.
     let lastWrite = this.now();
@@ -393,7 +421,7 @@ export class TaskDownloadManager implements DownloadManager {
         await transfer();
       }
       controller.signal.throwIfAborted();
-      await files.rename(tempPath, finalPath);
+      if (!direct) await files.rename(tempPath, finalPath);
       const done = await db.rawUpdate('UPDATE task SET status = ?, progress = 100 WHERE task_id = ? AND status = ?', [
         S.complete,
         taskId,
@@ -402,7 +430,8 @@ export class TaskDownloadManager implements DownloadManager {
       if (done > 0) this.notify(taskId, S.complete, 100);
     } catch (e) {
       this.madeDirs.delete(savedDir);
-      await this.removeQuietly(tempPath);
+      // A picture already at its name (an earlier download's) stays: a direct write fails before it writes.
+      if (!direct) await this.removeQuietly(tempPath);
       if (controller.signal.aborted) return; // cancelAll has written the status
       this.log(`task ${taskId} failed: ${String(e)}`);
       const failed = await db.rawUpdate('UPDATE task SET status = ? WHERE task_id = ? AND status = ?', [

@@ -9,7 +9,7 @@ import type { FileSystem } from './files.ts';
 
 export interface TransportRequest {
   url: string;
-  /** Where the whole body goes; the caller renames it into place afterwards. */
+  /** Where the whole body goes: the picture's own name, or a temporary one the caller renames. */
   path: string;
   headers: Record<string, string>;
   signal: AbortSignal;
@@ -21,6 +21,9 @@ export interface DownloadTransport {
   /** Resolves once the whole body of a status-200 answer is at `path`; rejects otherwise, leaving at
    * most a partial file at `path`. */
   download(request: TransportRequest): Promise<void>;
+  /** The body reaches `path` in one write, made only once all of it has come and passed its checks:
+   * `path` never holds part of a body, so a picture may be written straight to its own name. */
+  readonly writesWhole: boolean;
 }
 
 /** A transfer that receives nothing for this long (no answer, or a body that stops) has failed. */
@@ -159,6 +162,7 @@ export interface FetchTransportOptions {
 
 /** `fetch` with streamed progress, written through the files layer once the body is whole. */
 export class FetchTransport implements DownloadTransport {
+  readonly writesWhole = true;
   private readonly stallTimeoutMs: number;
   private readonly timeLimitMs: number;
   private readonly maxBytes: number;
@@ -259,6 +263,8 @@ function fromBase64(text: string): Uint8Array {
 /** @capacitor/file-transfer on Android and iOS. The plugin cannot abort a transfer: one past the size
  * or time limit (or aborted) is failed at once and left to finish; the manager discards its file. */
 export class FileTransferTransport implements DownloadTransport {
+  // The plugin writes the body as it comes.
+  readonly writesWhole = false;
   async download(request: TransportRequest): Promise<void> {
     const { FileTransfer } = await import('@capacitor/file-transfer');
     let tooLarge!: (e: Error) => void;

@@ -166,15 +166,16 @@ describe('a run over the queue', () => {
     expect(stored).toHaveBeenCalledTimes(1);
   });
 
-  it('looks at a missing picture once before its hand-over and once when it is done', async () => {
-    answerAll();
+  it('looks for a picture without a task only once it is done, and writes it once, under its own name', async () => {
+    useFetch(() => new Response(png(64), { status: 200 }));
     queue(entry('1'), entry('2'));
     const query = vi.spyOn(manager, 'loadTasksWithRawQuery');
     files.existsCalls = 0;
     await start();
     await advance(2000);
     expect(await flags()).toEqual([false, false]);
-    expect(files.existsCalls).toBe(4);
+    expect(await files.list(`${ROOT}/7/home`)).toEqual(['1.jpg', '2.jpg']);
+    expect([files.existsCalls, files.writeCalls, files.renameCalls]).toEqual([2, 2, 0]);
     expect(query.mock.calls.filter(([sql]) => sql.includes('file_name'))).toHaveLength(4);
   });
 
@@ -424,21 +425,21 @@ describe('the console', () => {
     await start();
     await advance(5000);
     const dir = `${ROOT}/7/home`;
+    // The file is looked for only behind a complete task (the last poll and completion step).
     const look = ['Directory file --> ' + dir, `isFileExistInFolder filePath --> ${dir}/1.jpg`];
-    const step = (address: string, taskLine: string[]) => [
+    const step = (address: string) => [
       'startDownloadSync : 0', 'Download length --> 1',
-      ...look, 'false', 'isSaved -> false',
-      ...look, 'isFileExist -> false', ...taskLine, 'downloadTask null 1 ->',
+      'isSaved -> false',
+      'downloadTask null 1 ->',
       'File Location name --> 7/home/1', `File Url --> ${address}`, 'Directory file --> ' + dir, `getRootPath --> ${dir} 1.jpg`,
-      ...look, 'false', 'IsSaved --> false',
+      'IsSaved --> false',
     ];
     expect(lines.map(([, l]) => l)).toEqual([
       'Download started',
-      ...step('http://srv/media/1.png', []),
-      ...look, 'isFileExist -> false', 'Tasks length -> 1', 'FAILED',
-      ...look, 'false', 'isSaved --> false',
-      ...look, 'isFileExist -> false', 'Tasks length -> 1',
-      ...step(FALLBACK, ['Tasks length -> 1']),
+      ...step('http://srv/media/1.png'),
+      'Tasks length -> 1', 'FAILED',
+      'isSaved --> false',
+      ...step(FALLBACK),
       ...look, 'isFileExist -> true', 'Tasks length -> 1',
       ...look, 'true', 'isSaved --> true',
     ]);

@@ -323,7 +323,11 @@ export async function startDownloadSync(index: number, { isFail = false, run = c
     await passed(run, index);
     return;
   }
-  const task = await getDownloadStatusIfCancelled(folder, address, nid, { look });
+  // A picture without a task, or whose newest task ended without saving it, is fetched anew whether or
+  // not a file is there: only behind a task still open is the file looked for.
+  const newest = (await lookAt(getFileName(address, nid), folder, look)).tasks?.[0] ?? null;
+  const open = newest !== null && newest.status !== S.complete && newest.status !== S.failed && newest.status !== S.canceled;
+  const task = open ? await getDownloadStatusIfCancelled(folder, address, nid, { look }) : null;
   // A stop (logout) may have come while this step looked at the files; hand nothing over then.
   if (!goesOn(run)) return;
   if (task === null || task.status === S.canceled || task.status === S.failed || isStandIn(task, address)) {
@@ -364,8 +368,11 @@ export async function getDownloadProgress(
   if (!isCurrent(run)) return;
   const fileName = getFileName(address, String(nid));
   const look = new SharedLook();
-  const { exists, tasks } = await lookAt(fileName, folder, look);
-  print(`isFileExist -> ${exists}`);
+  const seen = await lookAt(fileName, folder, look);
+  const { tasks } = seen;
+  // Only behind a complete task is the file looked for: the poll tells a picture that went missing.
+  const exists = tasks?.[0]?.status === S.complete ? await seen.exists() : null;
+  if (exists !== null) print(`isFileExist -> ${exists}`);
   if (!isCurrent(run)) return;
   if (tasks === null || tasks.length === 0) {
     stall(run, index);
@@ -425,7 +432,11 @@ async function completeEntry(
     await next(run, index);
     return;
   }
-  const task = await getDownloadStatusIfPause(folder, address, nid, { look });
+  // A failed task is retried whether or not a file is there; only a cancelled one is retried just
+  // while its file is there, so only then is the file looked for.
+  const newest = (await lookAt(getFileName(address, nid), folder, look)).tasks?.[0] ?? null;
+  const task =
+    newest?.status === S.canceled ? await getDownloadStatusIfPause(folder, address, nid, { look }) : newest?.status === S.failed ? newest : null;
   if (!goesOn(run)) return;
   if (task !== null && (task.status === S.failed || task.status === S.canceled)) {
     // One retry from the fallback per entry and run; after that the run goes on without the picture.
@@ -486,10 +497,11 @@ function isStandIn(task: DownloadTask, address: string): boolean {
   return task.status === S.complete && task.url === fallbackMediaUrl && address !== fallbackMediaUrl;
 }
 
-/** A picture's file and newest task, as one look saw them. */
+/** A picture's newest task and, when a check needs it, whether its file is there, as one look saw them. */
 interface Look {
-  exists: boolean;
   tasks: DownloadTask[] | null;
+  /** Tests for the file the first time it is asked; later askers get the same answer. */
+  exists(): Promise<boolean>;
 }
 
 /**
@@ -517,31 +529,44 @@ export interface LookOptions {
 async function lookAt(fileName: string, folder: string, shared: SharedLook | undefined): Promise<Look> {
   const key = `${folder}/${fileName}`;
   const seen = shared?.get(key);
-  if (seen) {
-    await isFileExistInFolder(fileName, folder, seen.exists);
-    return seen;
-  }
+  if (seen) return seen;
   // The table first: the manager puts a file in place before it marks its task complete, so this
   // order never finds a complete task whose file has yet to come.
-  const tasks = loadFileTask(fileName);
-  const exists = await isFileExistInFolder(fileName, folder);
-  const look = { exists, tasks: await tasks };
+  const tasks = await loadFileTask(fileName);
+  let tested: Promise<boolean> | null = null;
+  const look: Look = {
+    tasks,
+    exists: () => {
+      if (tested) return tested.then((known) => isFileExistInFolder(fileName, folder, known));
+      return (tested = isFileExistInFolder(fileName, folder));
+    },
+  };
   shared?.keep(key, look);
   return look;
 }
 
-/** Saved: the file is in place and its newest task is complete (and fetched the entry's own address,
- * unless `address` is the fallback itself). */
-export async function isFileSaved(folder: string, address: string, nid: string, { look }: LookOptions = {}): Promise<boolean> {
-  const { exists, tasks } = await lookAt(getFileName(address, nid), folder, look);
-  print(`${exists}`);
+/** A complete task that fetched the entry's own address (unless `address` is the fallback itself):
+ * without one a picture is not saved, whatever file is there. */
+function savingTask(tasks: DownloadTask[] | null, address: string): DownloadTask | null {
   const task = tasks?.[0];
-  return exists && task !== undefined && task.status === S.complete && !isStandIn(task, address);
+  return task !== undefined && task.status === S.complete && !isStandIn(task, address) ? task : null;
+}
+
+/** Saved: its newest task is complete (and fetched the entry's own address, unless `address` is the
+ * fallback itself) and the file is in place. The file is looked for only behind such a task. */
+export async function isFileSaved(folder: string, address: string, nid: string, { look }: LookOptions = {}): Promise<boolean> {
+  const seen = await lookAt(getFileName(address, nid), folder, look);
+  if (savingTask(seen.tasks, address) === null) return false;
+  const exists = await seen.exists();
+  print(`${exists}`);
+  return exists;
 }
 
 async function fileAndTask(folder: string, address: string, nid: string, look: SharedLook | undefined): Promise<[boolean, DownloadTask | null]> {
-  const { exists, tasks } = await lookAt(getFileName(address, nid), folder, look);
+  const seen = await lookAt(getFileName(address, nid), folder, look);
+  const exists = await seen.exists();
   print(`isFileExist -> ${exists}`);
+  const { tasks } = seen;
   if (tasks !== null && tasks.length > 0) print(`Tasks length -> ${tasks.length}`);
   return [exists, tasks?.[0] ?? null];
 }

@@ -39,6 +39,8 @@ export class MemoryFileSystem implements FileSystem {
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Set<string>(['/']);
   existsCalls = 0;
+  writeCalls = 0;
+  renameCalls = 0;
 
   constructor(private readonly support = '/support') {
     this.dirs.add(support);
@@ -66,6 +68,7 @@ export class MemoryFileSystem implements FileSystem {
     return new TextDecoder().decode(await this.readBytes(path));
   }
   async writeBytes(path: string, bytes: Uint8Array) {
+    this.writeCalls++;
     this.needParent(path);
     this.files.set(path, bytes);
   }
@@ -86,6 +89,7 @@ export class MemoryFileSystem implements FileSystem {
     }
   }
   async rename(from: string, to: string) {
+    this.renameCalls++;
     const bytes = await this.readBytes(from);
     this.needParent(to);
     this.files.set(to, bytes);
@@ -114,14 +118,18 @@ export interface PendingDownload {
   fail(error?: Error): void;
 }
 
-/** Each download waits until the test finishes it, unless `auto` answers it at once. */
+/** Each download waits until the test finishes it, unless `auto` answers it at once. Its body is
+ * written whole when the download succeeds; `writesWhole` says whether it claims so. */
 export class ManualTransport implements DownloadTransport {
   readonly pending: PendingDownload[] = [];
   readonly requested: string[] = [];
   /** Answers every request at once: the body to write, or an HTTP status to fail with. */
   auto: ((url: string) => Uint8Array | number) | null = null;
 
-  constructor(private readonly files: () => FileSystem) {}
+  constructor(
+    private readonly files: () => FileSystem,
+    readonly writesWhole = false,
+  ) {}
 
   download(request: TransportRequest): Promise<void> {
     this.requested.push(request.url);
