@@ -76,18 +76,26 @@ class IonNavNavigator implements AppNavigator {
   }
 
   pushReplacement<T>(page: ReactElement, result?: unknown): Promise<T | undefined> {
+    const replaced = this.entries.length > 1 ? this.entries.pop()! : this.entries.splice(0, 1)[0];
+    // the page under the new one, counted once the push has gone through, so pages still in
+    // transition are included
+    return this.replaceBelow<T>(page, (length) => length - 2, replaced ? [replaced] : [], result);
+  }
+
+  /** Pushes `page`, then takes off the pages from index `from(length)` up to the one under it; the
+   * `replaced` entries settle with `result` afterwards. */
+  private replaceBelow<T>(page: ReactElement, from: (length: number) => number, replaced: Entry[], result?: unknown): Promise<T | undefined> {
     const nav = this.requireNav();
-    const replaced = this.entries.length > 1 ? this.entries.pop() : this.entries.splice(0, 1)[0];
     return new Promise<T | undefined>((resolve, reject) => {
       this.entries.push({ resolve: resolve as (v: unknown) => void, page });
       this.run(async () => {
         try {
           await nav.push(() => page);
-          // counted after the push has gone through, so pages still in transition are included
           const length = await nav.getLength();
-          if (length > 1) await nav.removeIndex(length - 2, 1);
+          const start = Math.max(from(length), 0);
+          if (length - 1 > start) await nav.removeIndex(start, length - 1 - start);
         } finally {
-          replaced?.resolve(result);
+          for (const e of replaced.reverse()) e.resolve(result);
         }
       }).catch(reject);
     });
@@ -105,24 +113,9 @@ class IonNavNavigator implements AppNavigator {
   }
 
   replaceFrom<T>(match: (page: ReactElement) => boolean, page: ReactElement): Promise<T | undefined> | null {
-    const nav = this.requireNav();
     const from = this.entries.findIndex((e) => e.page !== null && match(e.page));
     if (from < 0) return null;
-    if (from === 0) return this.pushAndRemoveUntil<T>(page);
-    const removed = this.entries.splice(from);
-    return new Promise<T | undefined>((resolve, reject) => {
-      this.entries.push({ resolve: resolve as (v: unknown) => void, page });
-      this.run(async () => {
-        try {
-          await nav.push(() => page);
-          // counted after the push has gone through, so pages still in transition are included
-          const length = await nav.getLength();
-          if (length - 1 > from) await nav.removeIndex(from, length - 1 - from);
-        } finally {
-          for (const e of removed.reverse()) e.resolve(undefined);
-        }
-      }).catch(reject);
-    });
+    return this.replaceBelow<T>(page, () => from, this.entries.splice(from));
   }
 
   canPop(): boolean {
