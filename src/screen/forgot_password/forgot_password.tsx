@@ -36,8 +36,8 @@ export function ForgotPassword(): ReactElement {
         {commonElevatedButton(state.isLoading ? null : () => vm.submit(), s.submit)}
       </div>
       {state.isLoading && (
-        // Over the whole body: nothing is used until the answer arrives.
-        <div className="qm-account-veil">
+        // Over the whole visible body, however far it is scrolled: nothing is used until the answer arrives.
+        <div slot="fixed" className="qm-account-veil">
           <LoadingPage />
         </div>
       )}
