@@ -10,6 +10,7 @@ import { OverlayHost } from './platform/overlay_host.tsx';
 import { setPortraitOnly, setSystemUIOverlayStyle } from './platform/system_chrome.ts';
 import { RemoteConfigProviderScope } from './provider/remote_config_provider.ts';
 import { routes } from './screen/routes.tsx';
+import { countTimer } from './services/count_timer.ts';
 import { checkPermission } from './services/download_service.ts';
 
 export interface MyAppProps {
@@ -82,6 +83,8 @@ export function MyApp(props: MyAppProps): ReactElement {
     started.add(s);
     // not awaited: its failures reach the start-up error handlers
     void s.getLocationPermission();
+    // A 30-min. Count that was running goes on (or ends) without waiting for its screen.
+    void countTimer.resumeOnStartUp();
   }, []);
 
   return (

@@ -52,3 +52,23 @@ export class SubmitObservationModel implements SubmitObservationFields {
     };
   }
 }
+
+/** The user id written into an observation's header when it was started; null when none is. */
+export function headerUid(data: string | null): string | null {
+  if (!data) return null;
+  try {
+    const uid: unknown = (JSON.parse(data) as Record<string, unknown> | null)?.uid;
+    return typeof uid === 'string' && uid !== '' ? uid : typeof uid === 'number' ? String(uid) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a running row is offered to the signed-in user: it stays with the user named in its
+ * header (a row from before headers named one goes to whoever is signed in).
+ */
+export function isRowOfUser(row: SubmitObservationFields, uid: string | null): boolean {
+  const owner = headerUid(row.observation_data);
+  return owner === null || owner === uid;
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StopWatch } from './stopwatch.ts';
+import { StopWatch, wallAnchoredClock } from './stopwatch.ts';
 
 // The clock is the fake timers' Date: advancing the timers moves the monotonic reading too.
 let sw: StopWatch;
@@ -101,5 +101,26 @@ describe('StopWatch', () => {
     [3_600_000, '60:00'],
   ])('shows %i ms as %s', (ms, text) => {
     expect(StopWatch.displayTime(ms)).toBe(text);
+  });
+});
+
+describe('wallAnchoredClock', () => {
+  // Each step moves the wall clock and the monotonic clock by its own amount.
+  it.each([
+    ['both run alike', [[1000, 1000]], 1000],
+    ['a device asleep: the wall clock moves, the monotonic one stands', [[1000, 1000], [240_000, 0]], 241_000],
+    ['the wall clock set back an hour: the monotonic clock carries on', [[1000, 1000], [-3_600_000, 500]], 1500],
+    ['the wall clock set forward: followed', [[0, 0], [600_000, 10]], 600_000],
+  ])('%s', (_name, steps, expected) => {
+    let wall = 5_000_000;
+    let mono = 20;
+    const clock = wallAnchoredClock(() => wall, () => mono);
+    const start = clock();
+    for (const [w, m] of steps) {
+      wall += w;
+      mono += m;
+      clock();
+    }
+    expect(clock() - start).toBe(expected);
   });
 });

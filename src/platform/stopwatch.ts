@@ -4,8 +4,27 @@ import { createStore, type Store } from './store.ts';
 // a monotonic clock (preset + the time run since each start), so a busy page or a throttled
 // background timer delays a redraw but never loses time. Ticks only report the value.
 
+/**
+ * A clock for measuring how long something ran on the device: it moves on as the wall clock does,
+ * so the time a device spent asleep (when the monotonic clock may stand still) is counted, but it
+ * never goes back when the wall clock is set back (the monotonic clock carries it on then).
+ */
+export function wallAnchoredClock(wall: () => number = Date.now, monotonic: () => number = () => performance.now()): () => number {
+  let lastWall = wall();
+  let lastMonotonic = monotonic();
+  let value = 0;
+  return () => {
+    const w = wall();
+    const m = monotonic();
+    value += Math.max(0, w - lastWall, m - lastMonotonic);
+    lastWall = w;
+    lastMonotonic = m;
+    return value;
+  };
+}
+
 export interface StopWatchOptions {
-  /** Monotonic milliseconds; performance.now() by default. */
+  /** Milliseconds that never go back; performance.now() by default. */
   now?: () => number;
   /** How often a running stopwatch reports its value. */
   tickMs?: number;

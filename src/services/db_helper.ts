@@ -9,7 +9,7 @@ import type { LocationModel } from '../model/location_model.ts';
 import type { PackageModel } from '../model/package_model.ts';
 import type { PacksModel } from '../model/packs_model.ts';
 import type { SubmitObservationModel } from '../model/submit_observation_model.ts';
-import { OBSERVATION_COMPLETED } from '../model/submit_observation_model.ts';
+import { OBSERVATION_COMPLETED, OBSERVATION_RUNNING } from '../model/submit_observation_model.ts';
 
 export const DATABASE_NAME = 'packageDetails';
 export const DATABASE_VERSION = 1;
@@ -287,6 +287,25 @@ export class DBHelper {
       [data, species, duration ?? null, OBSERVATION_COMPLETED, id],
     );
     return report('Update observation species result : ', n);
+  }
+
+  /** A running row's time so far, kept while its count does not run (after a logout). */
+  async keepRunningDuration(duration: string, id: number): Promise<number> {
+    const db = await this.db;
+    const n = await db.rawUpdate(
+      'UPDATE submit_observation SET observation_duration = ? WHERE observation_id = ? AND observation_status = ?',
+      [duration, id, OBSERVATION_RUNNING],
+    );
+    return report('Keep running duration result : ', n);
+  }
+
+  /** One row's observation_duration, without the rest of the row. */
+  async getObservationDuration(id: number): Promise<string | null> {
+    const observationId = integerId(id, 'observation_id');
+    const db = await this.db;
+    const rows = await db.rawQuery('SELECT observation_duration FROM submit_observation WHERE observation_id = ?', [observationId]);
+    const duration = rows[0]?.observation_duration;
+    return report('Get observation duration result : ', typeof duration === 'string' ? duration : duration == null ? null : String(duration));
   }
 
   async getObservations(id: number): Promise<RowMap[]> {

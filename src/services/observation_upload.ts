@@ -13,7 +13,7 @@ import { butterflySpeciesListFromJson, isWholeNumberNid } from '../model/butterf
 import { PacksModel } from '../model/packs_model.ts';
 import { observationDataModelFromJson, type ObservationDataModel } from '../model/quick_check_model.ts';
 import { SpeciesCountModel } from '../model/species_count_model.ts';
-import { OBSERVATION_RUNNING, SubmitObservationModel } from '../model/submit_observation_model.ts';
+import { isRowOfUser, OBSERVATION_RUNNING, SubmitObservationModel } from '../model/submit_observation_model.ts';
 import { appState } from '../common/app/app_state.ts';
 import { print, printLongJson } from '../platform/dev_log.ts';
 import type { RowMap } from '../platform/sqlite.ts';
@@ -98,7 +98,8 @@ export function runningObservationOf(rows: readonly RowMap[]): SubmitObservation
   for (const map of rows) {
     try {
       const row = SubmitObservationModel.fromJson(map);
-      if (row.observation_status === OBSERVATION_RUNNING) running = row;
+      // Another user's running count stays theirs: it is not offered.
+      if (row.observation_status === OBSERVATION_RUNNING && isRowOfUser(row, appState.uid)) running = row;
     } catch {
       // A row that cannot be read is no running observation.
     }
@@ -146,6 +147,8 @@ async function uploadPass(onHeld: UploadOptions['onHeld']): Promise<UploadPass> 
     try {
       const row = SubmitObservationModel.fromJson(map);
       if (row.observation_status === OBSERVATION_RUNNING) {
+        // Another user's running count stays theirs: it is neither offered nor sent.
+        if (!isRowOfUser(row, appState.uid)) continue;
         appState.observationId = row.observation_id;
         running = row;
         printLongJson('Running Observation --> ', row.toJson());

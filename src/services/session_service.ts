@@ -5,6 +5,7 @@ import { cancelAll } from '../platform/download_manager.ts';
 import {
   deleteDirectory, deleteFile, fileExists, getApplicationSupportDirectory, joinPath, listDirectory,
 } from '../platform/files.ts';
+import { countTimer } from './count_timer.ts';
 import { DBHelper } from './db_helper.ts';
 import { isDownloading, setIsDownloading, stopDownload } from './download_service.ts';
 
@@ -15,6 +16,8 @@ import { isDownloading, setIsDownloading, stopDownload } from './download_servic
  * caller's part.
  */
 export async function logOut(): Promise<void> {
+  // A running 30-min. Count stops here, its time kept with its user's row, before anything goes.
+  await countTimer.stopForLogout();
   await setPrefBoolValue(Pref.isLogIn, false);
   await setPrefBoolValue(Pref.isSocialLogin, false);
   await removePrefValue(Pref.userDetails);

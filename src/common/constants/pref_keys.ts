@@ -13,8 +13,11 @@ export const Pref = {
   userProfile: 'userProfile',
   /** The nid of the launched pack's category. */
   launchedPackId: 'launchedPackId',
-  /** The running 30-min. Count's elapsed milliseconds (the only int preference). */
+  /** The running 30-min. Count's elapsed milliseconds. */
   timeTracker: 'timeTracker',
+  /** While the 30-min. Count runs: the wall-clock milliseconds at which its time was zero (its
+   * start, moved on by its pauses), so a restart or a sleeping device loses none of it. */
+  timeTrackerStart: 'timeTrackerStart',
   /** The 30-min. Count reached its end. */
   isTimerCompleted: 'isTimerCompleted',
   /** A media download run was under way. */
@@ -32,6 +35,7 @@ export interface PrefValues {
   [Pref.userProfile]: string;
   [Pref.launchedPackId]: string;
   [Pref.timeTracker]: number;
+  [Pref.timeTrackerStart]: number;
   [Pref.isTimerCompleted]: boolean;
   [Pref.isDownloaded]: boolean;
   [Pref.habitatList]: string;
@@ -42,3 +46,4 @@ export type PrefKey = keyof PrefValues;
 type KeyOfType<V> = { [K in PrefKey]: PrefValues[K] extends V ? K : never }[PrefKey];
 export type StringPrefKey = KeyOfType<string>;
 export type BoolPrefKey = KeyOfType<boolean>;
+export type IntPrefKey = KeyOfType<number>;

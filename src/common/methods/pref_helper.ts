@@ -3,9 +3,7 @@
 // sees the new value. A write completes once the platform has stored it and fails when the
 // platform fails, leaving the value the platform still holds in memory.
 import { preferences, type PrefValue } from '../../platform/preferences.ts';
-import { Pref, type BoolPrefKey, type PrefKey, type StringPrefKey } from '../constants/pref_keys.ts';
-
-const TIME_TRACKER = Pref.timeTracker;
+import { Pref, type BoolPrefKey, type IntPrefKey, type PrefKey, type StringPrefKey } from '../constants/pref_keys.ts';
 
 let cache: Promise<Map<string, PrefValue>> | null = null;
 // Platform writes run in call order, so the stored value ends as the last one written.
@@ -75,14 +73,14 @@ export async function getPrefBoolValue(key: BoolPrefKey): Promise<boolean | null
   return typed<boolean>(key, (await store()).get(key), 'boolean');
 }
 
-/** Stores the running 30-min. Count's elapsed milliseconds. */
-export async function setPrefIntValue(value: number): Promise<void> {
+/** Stores an integer: by default the running 30-min. Count's elapsed milliseconds. */
+export async function setPrefIntValue(value: number, key: IntPrefKey = Pref.timeTracker): Promise<void> {
   if (!Number.isInteger(value)) throw new TypeError(`${value} is not an integer`);
-  await write(TIME_TRACKER, value);
+  await write(key, value);
 }
 
-export async function getPrefIntValue(): Promise<number | null> {
-  return typed<number>(TIME_TRACKER, (await store()).get(TIME_TRACKER), 'int');
+export async function getPrefIntValue(key: IntPrefKey = Pref.timeTracker): Promise<number | null> {
+  return typed<number>(key, (await store()).get(key), 'int');
 }
 
 export async function checkPrefKey(key: PrefKey): Promise<boolean> {

@@ -10,6 +10,8 @@ export interface FormFieldHandle {
 
 export class FormKey {
   private readonly fields = new Set<FormFieldHandle>();
+  /** The form's element, once drawn. */
+  element: HTMLFormElement | null = null;
 
   register(field: FormFieldHandle): () => void {
     this.fields.add(field);
@@ -25,6 +27,13 @@ export class FormKey {
 
   reset(): void {
     for (const f of this.fields) f.reset();
+  }
+
+  /** After a failed validate: scrolls the first field showing a message into view, once it is drawn. */
+  revealFirstError(): void {
+    requestAnimationFrame(() => {
+      this.element?.querySelector('[aria-invalid="true"]')?.scrollIntoView({ block: 'center' });
+    });
   }
 }
 
@@ -44,7 +53,7 @@ export function Form({ formKey, children, className }: { formKey: FormKey; child
   const onSubmit = (e: FormEvent) => e.preventDefault();
   return (
     <FormContext.Provider value={formKey}>
-      <form className={className} onSubmit={onSubmit} noValidate>
+      <form className={className} onSubmit={onSubmit} noValidate ref={(el) => { formKey.element = el; }}>
         {children}
       </form>
     </FormContext.Provider>

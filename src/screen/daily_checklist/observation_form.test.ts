@@ -4,7 +4,7 @@ import { registerAppRoutes, type AppRoutes } from '../../common/app/app_routes.t
 import { appState } from '../../common/app/app_state.ts';
 import { Pref } from '../../common/constants/pref_keys.ts';
 import { RestConstants } from '../../common/constants/rest_constants.ts';
-import { setPrefStringValue } from '../../common/methods/pref_helper.ts';
+import { checkPrefKey, setPrefBoolValue, setPrefIntValue, setPrefStringValue } from '../../common/methods/pref_helper.ts';
 import { ToastUtils } from '../../common/widget/toast_utils.tsx';
 import { LocationList } from '../../model/country_list_model.ts';
 import { SubmitObservationModel } from '../../model/submit_observation_model.ts';
@@ -213,6 +213,21 @@ describe('Start', () => {
     expect(state.isStarting).toBe(true);
   });
 
+  it.each([
+    ['a new count clears the time an earlier one left behind', false, false],
+    ['a resumed count keeps its own', true, true],
+  ])('30-minute count form: %s', async (_name, resumed, kept) => {
+    if (resumed) await db.addObservation(new SubmitObservationModel({ observation_type: '30-min. Count', observation_status: 'running', observation_data: header() }));
+    await setPrefIntValue(12 * 60_000 + 34_000);
+    await setPrefBoolValue(Pref.isTimerCompleted, true);
+    const { state, vm } = quick({ location: device_location() });
+    await vm.getCurrentLocation();
+    state.dataCollector.text = 'Asha';
+    await vm.startObservation();
+    expect([await checkPrefKey(Pref.timeTracker), await checkPrefKey(Pref.isTimerCompleted)]).toEqual([kept, kept]);
+    expect(pushed.map((p) => p.type)).toEqual(['tracking']);
+  });
+
   it('a failed write is shown, opens nothing and leaves Start usable', async () => {
     const toast = vi.spyOn(ToastUtils, 'showFailed').mockImplementation(() => undefined);
     vi.spyOn(db, 'addObservation').mockRejectedValueOnce(new Error('disk full'));
@@ -249,12 +264,13 @@ describe('resuming a running observation', () => {
     expect(lines.some((l) => l.startsWith('message --> '))).toBe(true);
   });
 
-  it('Go To Tracking updates that row: the counts, the start date to the microsecond, the starting user and pack stay', async () => {
+  it('Go To Tracking updates that row: the counts, the start date to the microsecond, the user, the pack and the first start time stay', async () => {
     await setPrefStringValue(Pref.launchedPackId, '101');
-    const { id, species } = await running('Location Checklist', header({ uid: '7', packNid: '102', packBaseUrl: 'http://records.example/pack/moths' }));
+    const { id, species } = await running('Location Checklist', header({ uid: '41', packNid: '102', packBaseUrl: 'http://records.example/pack/moths' }));
     const { state, vm } = daily({ location: device_location() });
     await vm.getCurrentLocation();
     state.notes.text = 'second visit';
+    await vm.startObservation();
     await vm.startObservation();
     const all = await rows();
     expect(all.map((r) => r.observation_status)).toEqual(['completed', 'running']);
@@ -262,10 +278,48 @@ describe('resuming a running observation', () => {
     expect([row.observation_id, row.observation_species]).toEqual([id, species]);
     const h = JSON.parse(row.observation_data!);
     expect(h).toMatchObject({
-      notes: 'second visit', selectedTime: '1767000000123456', uid: '7', habitat: '603', packNid: '102', packBaseUrl: 'http://records.example/pack/moths',
+      notes: 'second visit', selectedTime: '1767000000123456', uid: '41', habitat: '603', packNid: '102',
+      packBaseUrl: 'http://records.example/pack/moths', startTime: '2026-05-01T10:00:00.000000',
     });
-    expect(h.startTime).not.toBe('2026-05-01T10:00:00.000000');
     expect(pushed.map((p) => p.type)).toEqual(['observe-species']);
+  });
+
+  it.each([
+    ['another user\'s', header({ uid: '7' }), false],
+    ['the signed-in user\'s', header({ uid: '41' }), true],
+    ['a row that names no user', header(), true],
+  ])('%s running row: offered %s', async (_name, data, offered) => {
+    const { id } = await running('Daily Checklist', data);
+    await signedInProfile();
+    const { state, vm } = daily({ location: device_location() });
+    await vm.getCurrentLocation();
+    expect(vm.buttonLabel).toBe(offered ? 'Go To Tracking' : 'Start');
+    expect(state.dataCollector.text).toBe(offered ? 'Asha' : 'demo');
+    await vm.startObservation();
+    const running_ = (await rows()).filter((r) => r.observation_status === 'running');
+    // the other user's row stays as it was, theirs
+    expect(running_.map((r) => r.observation_id === id)).toEqual(offered ? [true] : [true, false]);
+    if (!offered) expect(JSON.parse(running_[1].observation_data!)).toMatchObject({ uid: '41', data_collector: 'demo' });
+  });
+
+  it('a resume reads no position: with the fix hanging it opens filled at once', async () => {
+    await running('Location Checklist');
+    const location = device_location({ position: 'never' });
+    const { state, vm } = daily({ location });
+    await vm.getCurrentLocation();
+    expect(location.asked).toEqual([]);
+    expect([state.isLoading, vm.buttonLabel, state.dataCollector.text]).toEqual([false, 'Go To Tracking', 'Asha']);
+  });
+
+  it('the button keeps "Go To Tracking" when the row cannot be read again at the press', async () => {
+    await running('Location Checklist');
+    vi.spyOn(ToastUtils, 'showFailed').mockImplementation(() => undefined);
+    const { vm } = daily({ location: device_location() });
+    await vm.getCurrentLocation();
+    vi.spyOn(db, 'getMyObservations').mockRejectedValueOnce(new Error('database is locked'));
+    await vm.startObservation();
+    expect(vm.buttonLabel).toBe('Go To Tracking');
+    expect(pushed).toHaveLength(0);
   });
 
   it('a row that went running after the form opened is updated, never doubled', async () => {

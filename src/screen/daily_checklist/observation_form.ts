@@ -10,7 +10,7 @@ import { S } from '../../generated/l10n.ts';
 import type { LocationList } from '../../model/country_list_model.ts';
 import { LocalDateTime } from '../../model/date_time.ts';
 import { ObservationDataModel, observationDataModelFromJson, observationDataModelToJson } from '../../model/quick_check_model.ts';
-import { OBSERVATION_RUNNING, SubmitObservationModel } from '../../model/submit_observation_model.ts';
+import { isRowOfUser, OBSERVATION_RUNNING, SubmitObservationModel } from '../../model/submit_observation_model.ts';
 import { userDetailsModelFromJson } from '../../model/user_details_model.ts';
 import { print, printLongJson } from '../../platform/dev_log.ts';
 import { getGeocoder } from '../../platform/geocoding.ts';
@@ -89,20 +89,28 @@ export abstract class ObservationFormViewModel<S extends ObservationFormState = 
   protected abstract fillSelectedTime(stored: string | null): void;
   /** The counting page Start opens. */
   protected abstract nextPage(): ReactElement;
+  /** Runs before Start inserts a new row. */
+  protected async beforeNewRow(): Promise<void> {}
 
   /** The button's label: a running observation is resumed. */
   get buttonLabel(): string {
     return this.runningRow === null ? S.current.start : S.current.goTracking;
   }
 
-  /** Reads the position and the running row, fills the form, then ends the loading, whatever fails. */
+  /**
+   * Finds the running row and fills the form from it; only a new observation reads the position
+   * (a resume has its own, and must not wait for a fix). Ends the loading whatever fails.
+   */
   async getCurrentLocation(): Promise<void> {
     try {
-      this.position = await this.readPosition();
       await this.getObservationData();
       const st = this.state;
-      if (this.runningRow !== null) this.fillFromRow(this.runningRow);
-      else if (this.position !== null) {
+      if (this.runningRow !== null) {
+        this.fillFromRow(this.runningRow);
+        return;
+      }
+      this.position = await this.readPosition();
+      if (this.position !== null) {
         const p = this.position;
         st.latLng.text = `${p.latitude}, ${p.longitude}`;
         st.altitude.text = p.altitude === null ? '' : String(p.altitude);
@@ -161,16 +169,22 @@ export abstract class ObservationFormViewModel<S extends ObservationFormState = 
     }
   }
 
-  /** Finds the running row: the last one with the status "running" and a header. */
+  /**
+   * Finds the running row: the last one with the status "running" and a header, of the signed-in
+   * user (another user's stays theirs). A failed read leaves what was found before.
+   */
   async getObservationData(): Promise<void> {
     const rows = await DBHelper.instance.getMyObservations();
+    let found: SubmitObservationModel | null = null;
     for (const map of rows) {
       const row = SubmitObservationModel.fromJson(map);
       if (row.observation_status !== OBSERVATION_RUNNING || row.observation_data === null) continue;
+      if (!isRowOfUser(row, appState.uid)) continue;
       appState.observationId = row.observation_id;
-      this.runningRow = row;
+      found = row;
       printLongJson(this.runningRowLabel(), row.toJson());
     }
+    this.runningRow = found;
   }
 
   private fillFromRow(row: SubmitObservationModel): void {
@@ -211,11 +225,14 @@ export abstract class ObservationFormViewModel<S extends ObservationFormState = 
     const latLng = st.latLng.text;
     let uid = appState.uid;
     let { nid: packNid, baseUrl: packBaseUrl } = pack;
-    // A resumed observation stays with the user and the pack it was started by and in.
+    let startTime = now;
+    // A resumed observation stays with the user and the pack it was started by and in, and keeps
+    // its first start.
     try {
       if (this.runningRow?.observation_data) {
         const started = observationDataModelFromJson(this.runningRow.observation_data);
         uid = started.uid ?? uid;
+        startTime = started.startTime ?? now;
         if (started.packNid !== null) ({ packNid, packBaseUrl } = started);
       }
     } catch {
@@ -236,7 +253,7 @@ export abstract class ObservationFormViewModel<S extends ObservationFormState = 
       sky_condition: st.skyCondition.text,
       notes: st.notes.text,
       comments: null,
-      startTime: now,
+      startTime,
       endTime: null,
       dateTime: null,
       uid,
@@ -249,7 +266,10 @@ export abstract class ObservationFormViewModel<S extends ObservationFormState = 
   async startObservation(): Promise<void> {
     const st = this.state;
     if (st.isLoading || st.isStarting) return;
-    if (!st.formKey.validate()) return;
+    if (!st.formKey.validate()) {
+      st.formKey.revealFirstError();
+      return;
+    }
     st.setState(() => (st.isStarting = true));
     try {
       const data = observationDataModelToJson(this.buildHeader(LocalDateTime.now(), await launchedObservationPack()));
@@ -261,12 +281,12 @@ export abstract class ObservationFormViewModel<S extends ObservationFormState = 
       });
       printLongJson('submitObservationModel --> ', row.toJson());
       // Looked up again at the write: whatever happened since the form opened, one running row at most.
-      this.runningRow = null;
       await this.getObservationData();
       const running = this.runningRow as SubmitObservationModel | null;
       if (running !== null && running.observation_id !== null) {
         await DBHelper.instance.updateObservations(data, OBSERVATION_RUNNING, running.observation_id);
       } else {
+        await this.beforeNewRow();
         const id = await DBHelper.instance.addObservation(row);
         appState.observationId = id;
         this.runningRow = new SubmitObservationModel({ ...row.toJson(), observation_id: id });

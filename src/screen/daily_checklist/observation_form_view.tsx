@@ -40,7 +40,8 @@ export function ObservationFormView({ title, state: st, viewModel: vm, scaffoldK
           {startField}
           {nameField(st.location, { hintText: `${s.location} *` })}
           {commonTextFormField(st.latLng, `${s.latitude}/${s.longitude} *`, false, { keyboardType: 'text', validator: latLngRule })}
-          {nameField(st.altitude, { ...optional(s.altitude), keyboardType: 'number' })}
+          {/* the text keyboard: many number pads have no minus sign or decimal point ("-3", "12.5") */}
+          {nameField(st.altitude, optional(s.altitude))}
           {residenceDropDown(st.landOwnership, () => void vm.landOwnerShipSheet(), s.landOwnership, { validate: false })}
           {residenceDropDown(st.habitatName, () => void vm.habitatTypeSheet(), s.habitat, { validate: false })}
           {nameField(st.temperature, optional(s.temperature))}

@@ -312,6 +312,20 @@ describe('the upload pass', () => {
     expect(await tableStatuses()).toEqual(['completed']);
   });
 
+  it('offers only the signed-in user\'s running row; another user\'s stays, neither offered nor sent', async () => {
+    await signIn('52');
+    const theirs = await db.addObservation(observation('running', header({ uid: '41' })));
+    const { vm } = make();
+    void vm.getHomeData();
+    await vm.getObservationData();
+    expect([vm.runningObservation, appState.observationId]).toEqual([null, null]);
+    const mine = await db.addObservation(observation('running', header({ uid: '52' })));
+    await vm.getObservationData();
+    expect(vm.runningObservation?.observation_id).toBe(mine);
+    expect(server.requests.filter((r) => r.route === 'mobile_observation')).toEqual([]);
+    expect((await db.getMyObservations()).map((r) => r.observation_id)).toEqual([theirs, mine]);
+  });
+
   it('forgets a running row that is gone at the next pass', async () => {
     await signIn();
     const id = await db.addObservation(observation('running'));

@@ -111,6 +111,8 @@ export function CountingPage<S extends CountingState<P>, P>({ title, state, view
                     ref={virtualizer.measureElement}
                     className="qm-counting-row"
                     style={{ transform: `translateY(${item.start}px)` }}
+                    // read as "3, Aglais io ()": the count and the title are two words apart
+                    aria-label={entry.species > 0 ? `${entry.species}, ${speciesLabel(entry)}` : speciesLabel(entry)}
                     onClick={() => viewModel.count(entry)}
                   >
                     <span className="qm-counting-count">

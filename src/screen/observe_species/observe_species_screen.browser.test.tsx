@@ -37,12 +37,12 @@ describe('the counting screen', () => {
       'Aurora fritillary (Boloria aurora)', 'Marsh ringlet (Coenonympha tullia)', 'Small copper (Lycaena phlaeas)',
       'Zebra blue (Leptotes pirithous)', 'Amber skipper (Thymelicus sylvestris)',
     ]);
-    await expect.element(page.getByRole('button', { name: '2 Aurora fritillary (Boloria aurora)' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: '2, Aurora fritillary (Boloria aurora)' })).toBeVisible();
     await shot('list');
 
     const ringlet = page.getByRole('button', { name: /Marsh ringlet/ });
     for (let i = 0; i < 3; i++) await userEvent.click(ringlet);
-    await expect.element(page.getByRole('button', { name: '3 Marsh ringlet (Coenonympha tullia)' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: '3, Marsh ringlet (Coenonympha tullia)' })).toBeVisible();
     await expect.poll(async () => (await storedCounts(id))['13']).toBe(3);
 
     await userEvent.fill(page.getByRole('textbox', { name: 'Search' }), 'RINGLET');

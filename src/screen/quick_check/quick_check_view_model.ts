@@ -4,6 +4,7 @@ import { S } from '../../generated/l10n.ts';
 import { formatTimeOfDay, showTimePicker, type TimeOfDay } from '../../platform/date_time_picker.tsx';
 import { print } from '../../platform/dev_log.ts';
 import { pushAndRemoveUntil } from '../../platform/navigator.tsx';
+import { countTimer } from '../../services/count_timer.ts';
 import { ObservationFormViewModel } from '../daily_checklist/observation_form.ts';
 import type { QuickCheckScreenState } from './quick_check_screen.tsx';
 
@@ -49,6 +50,11 @@ export class QuickCheckViewModel extends ObservationFormViewModel<QuickCheckScre
 
   protected nextPage(): ReactElement {
     return appRoutes().trackingScreen();
+  }
+
+  /** A new count starts at 00:00, whatever time an earlier one left behind. */
+  protected override beforeNewRow(): Promise<void> {
+    return countTimer.beginNewCount();
   }
 
   /** Field 3: the 12-hour dial; the pick is shown as the device shows times. */

@@ -8,7 +8,7 @@ import { StopWatch } from '../../platform/stopwatch.ts';
 import { DBHelper } from '../../services/db_helper.ts';
 import { runningRow, speciesJson, storedRow } from '../observe_species/counting_test_support.ts';
 import '../routes.tsx';
-import { resetStopWatchTimerForTest, stopWatchTimer } from './stop_watch_timer.ts';
+import { resetStopWatchTimerForTest, stopWatchTimer } from '../../services/count_timer.ts';
 import { TrackingScreen } from './tracking_screen.tsx';
 
 // The tracker opened on a running 30-min. Count row, with the timer's preferences as a count leaves them.

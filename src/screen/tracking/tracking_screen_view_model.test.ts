@@ -10,7 +10,7 @@ import { showDialog, showToast } from '../../platform/overlay_host.tsx';
 import { DBHelper } from '../../services/db_helper.ts';
 import { pressYes, runningRow, shownDialogs, SPECIES, speciesJson, storedRow } from '../observe_species/counting_test_support.ts';
 import { captureConsole, freshDevice, recordMoves, releaseDevice, type FreshDevice, type Move } from '../screen_test_support.ts';
-import { resetStopWatchTimerForTest, stopWatchTimer } from './stop_watch_timer.ts';
+import { resetStopWatchTimerForTest, stopWatchTimer } from '../../services/count_timer.ts';
 import { TIME_OVER, TrackingScreenState, TrackingScreenViewModel } from './tracking_screen_view_model.ts';
 
 vi.mock('../../platform/overlay_host.tsx', async (original) => ({
@@ -87,7 +87,7 @@ async function submitted(vm: TrackingScreenViewModel): Promise<void> {
 
 const shown = (vm: TrackingScreenViewModel) => vm.stopwatch!.rawTime;
 const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
-const timeWrites = () => prefOps.filter((op) => op.startsWith('set timeTracker'));
+const timeWrites = () => prefOps.filter((op) => op.startsWith('set timeTracker='));
 
 describe('the stopwatch of a 30-min. Count', () => {
   it('a new count stores 0, runs, and stores its time at most once a second', async () => {
@@ -181,7 +181,7 @@ describe('the stopwatch of a 30-min. Count', () => {
     expect(row.observation_duration).toBe('1800000');
     // nothing was counted: accepted, with an empty list
     expect(row.observation_species).toBe('[]');
-    expect(prefOps).toEqual(['remove timeTracker', 'remove isTimerCompleted']);
+    expect(prefOps).toEqual(['remove timeTrackerStart', 'remove timeTracker', 'remove isTimerCompleted']);
     expect(moves.map((m) => m.kind)).toEqual(['root']);
     expect(lines.some((l) => l.startsWith('ObservationDatLandingScreenStateModel --> '))).toBe(true);
   });
