@@ -72,12 +72,6 @@ const socialRequests = () => server.requests.filter((r) => r.route === 'mob_soci
 const sentFields = (i: number) => Object.fromEntries(socialRequests()[i].fields.map((f) => [f.name, f.value]));
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0]);
 
-async function settled(state: LogInState): Promise<void> {
-  await vi.waitFor(() => expect(state.isLoading).toBe(false));
-  // the log-in may still be storing its answer and choosing the page
-  await new Promise((r) => setTimeout(r, 50));
-}
-
 describe('Apple sign-in', () => {
   it('keeps the first authorisation as one row and later sends one log-in from it', async () => {
     const { state, vm } = screen();
@@ -93,8 +87,9 @@ describe('Apple sign-in', () => {
 
     auth.apple = { ...(auth.apple as object), email: null, givenName: null, familyName: null } as typeof auth.apple;
     await vm.appleSignIn();
+    // the page is chosen once the answer and its flag are stored
     await vi.waitFor(() => expect(moves).toHaveLength(3));
-    await settled(state);
+    expect(state.isLoading).toBe(false);
     expect(socialRequests()).toHaveLength(3);
     expect(sentFields(2)).toMatchObject({ email: 'ann@example.org', name: 'Ann', fullname: 'Ann Lee' });
     expect(await getPrefBoolValue(Pref.isSocialLogin)).toBe(true);
@@ -104,9 +99,12 @@ describe('Apple sign-in', () => {
   it('without an e-mail and no stored row for the identifier sends nothing and says why', async () => {
     auth.apple = { ...(auth.apple as object), userIdentifier: 'apple-2', email: null } as typeof auth.apple;
     const { state, vm } = screen();
+    const logIn = vi.spyOn(vm, 'logInApi');
     await vm.appleSignIn();
-    await settled(state);
-    expect(socialRequests()).toEqual([]);
+    // a log-in is started, if at all, before the sign-in returns
+    expect(logIn).not.toHaveBeenCalled();
+    expect(state.isLoading).toBe(false);
+    expect(server.requests).toEqual([]);
     expect(toasts()).toEqual([NO_EMAIL_TOAST]);
     expect(await getPrefBoolValue(Pref.isSocialLogin)).toBeNull();
   });

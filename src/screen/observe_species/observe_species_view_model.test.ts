@@ -264,12 +264,26 @@ describe('submit, cancel and back', () => {
   it('Submit waits for the save under way, so a late save never overwrites the completed row', async () => {
     const id = await runningRow();
     const vm = await open();
+    // The first save's write is held; the taps after it wait behind it.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = db.updateObservationsSpeciesMap.bind(db);
+    vi.spyOn(db, 'updateObservationsSpeciesMap').mockImplementationOnce(async (...args) => {
+      await held;
+      return write(...args);
+    });
     for (let i = 0; i < 5; i++) vm.count(entry(vm, 'Small Copper'));
     vm.submit();
-    await pressYes();
+    const yes = pressYes();
+    expect(vm.state.storing.get()).toBe(true);
+    release();
+    await yes;
     await vm.saver.idle();
     const row = (await storedRow(id))!;
-    expect(butterflySpeciesListFromJson(row.observation_species!).map((s) => s.title)).toEqual(['Aurora Fritillary', 'Small Copper']);
+    expect(row.observation_status).toBe('completed');
+    expect(butterflySpeciesListFromJson(row.observation_species!).map((s) => [s.title, s.species])).toEqual([
+      ['Aurora Fritillary', 2], ['Small Copper', 5],
+    ]);
   });
 
   it('Cancel, Yes deletes the row and opens the dashboard; back leaves the row running with its counts', async () => {

@@ -286,6 +286,7 @@ describe('the update', () => {
     ['an empty text', '  ', 'Profile not updated'],
     ['"Success"', '{"status":"Success","message":"Profile updated"}', null],
     ['another status', '{"status":"The email address is already taken."}', 'The email address is already taken.'],
+    ['a lower-case "success"', '{"status":"success"}', 'success'],
     ['an empty status', '{"status":""}', 'Profile not updated'],
     ['a status that is not a text', '{"status":false}', 'Profile not updated'],
     ['JSON without a status', '{"uid":"41"}', null],
