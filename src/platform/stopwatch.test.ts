@@ -63,6 +63,36 @@ describe('StopWatch', () => {
     expect(sw.isRunning).toBe(false);
   });
 
+  it('a pause after a pause goes on from it: the time at each pause is at least the one before', () => {
+    make();
+    sw.setPresetTime(60_000);
+    const paused: number[] = [];
+    for (const run of [1000, 400, 2600]) {
+      sw.start();
+      vi.advanceTimersByTime(run);
+      sw.stop();
+      paused.push(sw.rawTime);
+      vi.advanceTimersByTime(5000);
+    }
+    expect(paused).toEqual([61_000, 61_400, 64_000]);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+  });
+
+  it.each([12_345, 1_799_901])('from a preset of %i ms it stops at the limit itself, not at the tick after it', (preset) => {
+    const limit = 1_800_000;
+    make({ limitMs: limit });
+    sw.setPresetTime(preset);
+    let stoppedAt: number | null = null;
+    sw.listen((v) => {
+      if (v === limit) stoppedAt ??= Date.now();
+    });
+    const startedAt = Date.now();
+    sw.start();
+    while (sw.isRunning) vi.advanceTimersByTime(200);
+    expect(stoppedAt! - startedAt).toBe(limit - preset);
+    expect(sw.rawTime).toBe(limit);
+  });
+
   it('ignores a preset once it has run; reset forgets the time run and reports the preset', () => {
     make();
     sw.setPresetTime(1000);

@@ -221,6 +221,39 @@ describe('the duplicate test', () => {
   });
 });
 
+describe('the form button', () => {
+  it.each([
+    ['nothing chosen', null, null],
+    ['a category only', 'Butterflies', null],
+    ['a category and no location left', 'Butterflies', []],
+    ['locations only', null, ['Ashwick Fen']],
+  ])('with %s, Save does nothing at all', async (_case, category, locations) => {
+    const vm = await screen();
+    await vm.addPackage();
+    appState.selectedCategory = category;
+    if (locations) vm.onLocationsChanged(locations);
+    server.reset();
+    vi.mocked(showToast).mockClear();
+    vi.mocked(showDialog).mockClear();
+    expect(vm.saveDimmed).toBe(true);
+    vm.formButton();
+    // a save marks itself busy before its first wait, so nothing more can start after this
+    expect([vm.busy, vm.isLoading, vm.formOpen]).toEqual([false, false, true]);
+    expect(toasts()).toEqual([]);
+    expect(dialogs()).toEqual([]);
+    expect(requested()).toEqual([]);
+  });
+
+  it('with a category and a location, Save stores the pack', async () => {
+    const vm = await screen();
+    await choose(vm, 'Butterflies', ['Ashwick Fen']);
+    vm.formButton();
+    expect(vm.busy).toBe(true);
+    await vi.waitFor(() => expect(vm.busy).toBe(false));
+    expect(await db.getCount()).toBe(1);
+  });
+});
+
 describe('the fetch sequence', () => {
   const sections = (...types: string[]) =>
     JSON.stringify(types.map((t, i) => ({ id: String(1175 + i), field_section_name: t, field_image: `media/home/${i}.png`, field_section_type: t })));

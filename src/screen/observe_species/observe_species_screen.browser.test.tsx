@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { appState } from '../../common/app/app_state.ts';
 import { renderApp, unmount } from '../../common/widget/kit_test_support.tsx';
@@ -22,6 +22,7 @@ beforeEach(async () => {
   await DBHelper.instance.dropTable('submit_observation');
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   unmount();
   appState.observationId = null;
   await DBHelper.instance.dropTable('submit_observation');
@@ -72,6 +73,31 @@ describe('the counting screen', () => {
     await userEvent.click(page.getByRole('button', { name: 'Yes' }));
     await expect.poll(async () => (await storedRow(id))?.observation_status).toBe('completed');
     expect(JSON.parse((await storedRow(id))!.observation_data!).comments).toBe('Two males at the ditch');
+  });
+
+  it('Yes and No stay disabled while the Yes stores, and the dialog closes when it is done', async () => {
+    const id = await runningRow();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    onTestFinished(() => release());
+    const db = DBHelper.instance;
+    const write = db.updateObservationsSpecies.bind(db);
+    vi.spyOn(db, 'updateObservationsSpecies').mockImplementationOnce(async (...args) => {
+      await held;
+      return write(...args);
+    });
+    renderApp(<ObserveSpeciesScreen />);
+    await userEvent.click(page.getByRole('button', { name: /Zebra blue/ }));
+    await userEvent.click(page.getByRole('button', { name: 'Submit', exact: true }));
+    const dialog = page.getByRole('dialog');
+    await userEvent.click(dialog.getByRole('button', { name: 'Yes' }));
+    await expect.poll(() => vi.mocked(db.updateObservationsSpecies).mock.calls.length).toBe(1);
+    await expect.element(dialog.getByRole('button', { name: 'Yes' })).toBeDisabled();
+    await expect.element(dialog.getByRole('button', { name: 'No' })).toBeDisabled();
+    await shot('storing');
+    release();
+    await expect.element(dialog).not.toBeInTheDocument();
+    expect((await storedRow(id))!.observation_status).toBe('completed');
   });
 
   it('with nothing counted Submit warns, and Okay closes the warning', async () => {

@@ -52,8 +52,13 @@ describe('the 30-minute tracker', () => {
     await userEvent.click(page.getByRole('button', { name: 'Resume' }));
     await expect.element(page.getByRole('button', { name: 'Pause' })).toBeVisible();
     await expect.poll(() => stopWatchTimer().rawTime).toBeGreaterThan(paused + 200);
+    // the second pause goes on from the first: the time never runs back
     await userEvent.click(page.getByRole('button', { name: 'Pause' }));
+    await expect.element(page.getByRole('button', { name: 'Resume' })).toBeVisible();
     const again = stopWatchTimer().rawTime;
+    expect(again).toBeGreaterThan(paused + 200);
+    await expect.poll(time).toBe(StopWatch.displayTime(again));
+    await expect.poll(getPrefIntValue).toBe(again);
     await userEvent.click(page.getByRole('button', { name: 'Resume' }));
     window.dispatchEvent(new Event('pagehide'));
     const stored = (await getPrefIntValue())!;
@@ -66,6 +71,9 @@ describe('the 30-minute tracker', () => {
     await runningRow('30-min. Count');
     renderApp(<TrackingScreen />);
     await expect.element(page.getByText(/Observation time is over\./), { timeout: 8000 }).toBeVisible();
+    // the notice as the user reads it, on its two lines
+    const notice = document.querySelector('ion-toast')!.shadowRoot!.querySelector<HTMLElement>('.toast-message')!;
+    expect(notice.innerText.split('\n')).toEqual(['Observation time is over.', 'Please, Submit the observation.!']);
     expect(time()).toBe('30:00');
     await expect.element(page.getByRole('button', { name: 'Pause' })).not.toBeInTheDocument();
     expect(await checkPrefKey(Pref.timeTracker)).toBe(false);
