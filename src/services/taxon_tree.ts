@@ -1,6 +1,7 @@
 // The taxon tree of a pack: its flat rows linked under their parents. Shared by the dashboard search
 // and the tree screens.
 import type { TaxonCore } from '../model/taxon_common.ts';
+import { toCapitalized } from '../model/string_extension.ts';
 
 /**
  * Links the flat `rows` into a tree and returns its top level. The first row's tid is the top: a row
@@ -114,4 +115,36 @@ export function subtreeTids<T extends TaxonCore>(taxon: T | null): string[] {
   const tids: string[] = [];
   if (taxon) walkTaxa([taxon], (t) => tids.push(t.tid ?? ''));
   return tids;
+}
+
+/** A taxon's name as the tree, the breadcrumbs and the child lines spell it. */
+export const taxonName = (t: TaxonCore): string => toCapitalized(t.key ?? '');
+
+/**
+ * The taxon called `name`: the last one in depth-first order over every level-1 taxon, a match's own
+ * subtree not searched further (a taxon and a descendant of the same name resolve to the ancestor).
+ */
+export function findTaxonByName<T extends TaxonCore>(roots: readonly T[], name: string): T | null {
+  let found: T | null = null;
+  const stack: T[] = [...roots].reverse();
+  while (stack.length > 0) {
+    const t = stack.pop()!;
+    if (taxonName(t) === name) {
+      found = t;
+      continue;
+    }
+    for (let i = t.children.length - 1; i >= 0; i--) stack.push(t.children[i] as T);
+  }
+  return found;
+}
+
+/**
+ * What a tap on the path entry `name` selects: the taxon of that name (null for the root entry and
+ * for a name that is no taxon) and the children its child line lists (the level-1 taxa for the root
+ * entry `rootName`, none for a name that is no taxon).
+ */
+export function entryChildren<T extends TaxonCore>(roots: readonly T[], name: string, rootName: string | null): { taxon: T | null; children: T[] } {
+  if (rootName !== null && name === rootName) return { taxon: null, children: [...roots] };
+  const taxon = findTaxonByName(roots, name);
+  return { taxon, children: taxon ? (taxon.children as T[]) : [] };
 }

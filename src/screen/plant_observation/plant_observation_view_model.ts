@@ -35,7 +35,8 @@ export class PlantObservationScreenViewModel extends ViewModel<PlantObservationS
   /** The plant details screen of the tapped entry takes this page's place. */
   openEntry(name: string): void {
     const st = this.state;
-    tapEntry(st, st.props.taxonRoots, name);
+    // Plant paths start with a taxon of the plant tree: no root entry.
+    tapEntry(st, st.props.taxonRoots, name, null);
     const { taxonRoots, observationsPerLocation, speciesList, distributionList } = st.props;
     void pushReplacement(appRoutes().plantSpeciesDetails({
       taxonRoots, observationsPerLocation, speciesList, distributionList,

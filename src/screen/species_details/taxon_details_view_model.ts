@@ -3,36 +3,14 @@
 import type { PackLists, TaxonPlace } from '../../common/app/app_routes.ts';
 import { ScaffoldKey } from '../../common/widget/scaffold.tsx';
 import type { TaxonCore } from '../../model/taxon_common.ts';
-import { toCapitalized } from '../../model/string_extension.ts';
 import { print } from '../../platform/dev_log.ts';
-import { subtreeTids } from '../../services/taxon_tree.ts';
+import { entryChildren, findTaxonByName, subtreeTids, taxonName } from '../../services/taxon_tree.ts';
 import { ScreenState, ViewModel } from '../use_screen.ts';
 
 /** Cells shown at first, and added by each "Load More". */
 export const PAGE_SIZE = 25;
 
 export type DetailsArgs<T, Sp> = TaxonPlace & PackLists<T, Sp>;
-
-/** A taxon's name as the tree, the breadcrumb and the child line spell it. */
-export const taxonName = (t: TaxonCore): string => toCapitalized(t.key ?? '');
-
-/**
- * The taxon called `name`: the last one in depth-first order over every level-1 taxon, a match's own
- * subtree not searched further (a taxon and a descendant of the same name resolve to the ancestor).
- */
-export function findTaxonByName<T extends TaxonCore>(roots: readonly T[], name: string): T | null {
-  let found: T | null = null;
-  const stack: T[] = [...roots].reverse();
-  while (stack.length > 0) {
-    const t = stack.pop()!;
-    if (taxonName(t) === name) {
-      found = t;
-      continue;
-    }
-    for (let i = t.children.length - 1; i >= 0; i--) stack.push(t.children[i] as T);
-  }
-  return found;
-}
 
 /** The screen's own copies of the place it was opened at; its taps change these, never the caller's. */
 export class TaxonDetailsState<T extends TaxonCore, Sp, P extends DetailsArgs<T, Sp> = DetailsArgs<T, Sp>> extends ScreenState<P> {
@@ -119,12 +97,8 @@ export abstract class TaxonDetailsViewModel<T extends TaxonCore, Sp, S extends T
     const st = this.state;
     st.selectedKey = name;
     print(`selectedNode --> ${name}`);
-    if (this.rootName !== null && name === this.rootName) {
-      st.selectedChildren = [...st.props.taxonRoots];
-      return null;
-    }
-    const taxon = findTaxonByName(st.props.taxonRoots, name);
-    st.selectedChildren = taxon ? (taxon.children as T[]) : [];
+    const { taxon, children } = entryChildren(st.props.taxonRoots, name, this.rootName);
+    st.selectedChildren = children;
     return taxon;
   }
 

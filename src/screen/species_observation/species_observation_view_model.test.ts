@@ -207,6 +207,26 @@ describe('breadcrumb tap', () => {
     expect(lines).toEqual(expect.arrayContaining(['Key --> Vanessa', 'getSelectedKeyNode --> Vanessa', 'selectedNode --> Vanessa']));
   });
 
+  // A second level-1 taxon whose family the server spells in capitals, as the tree capitalises it.
+  const twoRoots = () => buildTaxonRoots([
+    ...TAXA(), taxon('590', '500', 'Hesperioidea'), taxon('591', '590', 'HESPERIIDAE'), taxon('592', '591', 'Ochlodes'),
+    taxon('593', '592', 'Ochlodes sylvanus'), taxon('594', '591', 'Thymelicus'),
+  ]);
+  const skipper = new ButterflySpeciesList({ nid: '2012', title: 'Ochlodes sylvanus', field_term_name: '593' });
+
+  it.each([
+    ['a family below the second level-1 taxon', 'Hesperiidae', ['591', '592', '593', '594'], ['Ochlodes', 'Thymelicus']],
+    ['the second level-1 taxon itself', 'Hesperioidea', ['590', '591', '592', '593', '594'], ['Hesperiidae']],
+    ['a taxon below the first one still', 'Vanessa', ['533', '534', '535'], ['Vanessa atalanta', 'Vanessa cardui']],
+  ])('%s: its subtree and its children, found under every level-1 taxon', (_, entry, tids, childNames) => {
+    const vm = new SpeciesObservationViewModel(new SpeciesObservationScreenState(args({
+      taxonRoots: twoRoots(), speciesList: [admiral, skipper], selectedSpecies: skipper, tids: ['593'],
+      parentNames: ['Lepidoptera', 'Hesperioidea', 'Hesperiidae', 'Ochlodes', 'Ochlodes sylvanus', 'Vanessa'],
+    })));
+    vm.openEntry(entry);
+    expect(opened()).toEqual([expect.objectContaining({ tids, childNames })]);
+  });
+
   it('the root entry gives every root as a child; the species entry keeps the page\'s own ids', () => {
     const vm = new SpeciesObservationViewModel(new SpeciesObservationScreenState(args({ selectedSpecies: twin })));
     vm.openEntry('Vanessa twin');

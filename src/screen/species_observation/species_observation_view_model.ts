@@ -217,7 +217,7 @@ export class SpeciesObservationViewModel extends ViewModel<SpeciesObservationScr
   /** A breadcrumb tap: the details screen of that entry takes this page's place. */
   openEntry(name: string): void {
     const st = this.state;
-    tapEntry(st, st.props.taxonRoots, name);
+    tapEntry(st, st.props.taxonRoots, name, appState.rootTaxonName);
     const { title, taxonRoots, observationsPerLocation, speciesList, distributionList } = st.props;
     void pushReplacement(appRoutes().speciesDetails({
       title, taxonRoots, observationsPerLocation, speciesList, distributionList,
