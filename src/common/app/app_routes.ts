@@ -35,9 +35,12 @@ export interface SpeciesDetailsArgs extends TaxonPlace, PackLists<ButterflyTaxon
   title: string;
 }
 
-/** The plant twins: no title and no preselected plant. */
+/** The plant twins: no title. */
 export type PlantSpeciesDetailsArgs = TaxonPlace & PackLists<PlantTaxonModel, PlantSpeciesList>;
-export type PlantPageArgs = TaxonPlace & PackLists<PlantTaxonModel, PlantSpeciesList>;
+export interface PlantPageArgs extends TaxonPlace, PackLists<PlantTaxonModel, PlantSpeciesList> {
+  /** The plant a grid cell was tapped for; a tree leaf chooses none. */
+  selectedPlant?: PlantSpeciesList | null;
+}
 
 // The pages one part of the app opens in another. The table with the screens is
 // src/screen/routes.tsx, which registers itself here when it loads; the kit and the screens open

@@ -4,10 +4,10 @@ import type { PlantSpeciesList } from '../../model/plant_species_list.ts';
 import type { PlantTaxonModel } from '../../model/plant_taxon_model.ts';
 import { pushReplacement } from '../../platform/navigator.tsx';
 import { ScreenState, ViewModel } from '../use_screen.ts';
-import { tapEntry, type PagePlace } from '../species_observation/breadcrumb_path.ts';
+import { pickShown, tapEntry, type PagePlace } from '../species_observation/breadcrumb_path.ts';
 
-// The plant page's state: its own copies of the opener's path lists and the plant shown (the last
-// plant of the page's taxon; every such plant's title ends the path).
+// The plant page's state: its own copies of the opener's path lists and the plant shown (the tapped
+// plant, or else the last plant of the page's taxon with every such plant's title ending the path).
 export class PlantObservationScreenState extends ScreenState<PlantPageArgs> implements PagePlace<PlantTaxonModel> {
   readonly scaffoldKey = new ScaffoldKey();
   tids: string[];
@@ -20,13 +20,9 @@ export class PlantObservationScreenState extends ScreenState<PlantPageArgs> impl
     super(props);
     this.tids = [...props.tids];
     this.childNames = [...props.childNames];
-    this.parentNames = [...props.parentNames];
-    const taxon = props.tids[0];
-    for (const p of props.speciesList) {
-      if (taxon === undefined || p.fieldPlantTaxonomy !== taxon) continue;
-      this.shownPlant = p;
-      if (p.title) this.parentNames.push(p.title);
-    }
+    const { shown, titles } = pickShown(props.speciesList, props.tids[0], (p) => p.fieldPlantTaxonomy, props.selectedPlant);
+    this.shownPlant = shown;
+    this.parentNames = [...props.parentNames, ...titles];
   }
 }
 

@@ -32,7 +32,7 @@ export class PlantSpeciesDetailsScreenViewModel extends TaxonDetailsViewModel<Pl
     return [plant.title ?? '', plant.field_scientific_name_ ?? ''].filter((s) => s !== '').join(' ');
   }
 
-  /** A cell tap: the plant page, which finds its plant from the one tid. */
+  /** A cell tap: the plant page of that plant. */
   openSpecies(plant: PlantSpeciesList): void {
     const st = this.state;
     const { taxonRoots, observationsPerLocation, speciesList, distributionList } = st.props;
@@ -41,6 +41,7 @@ export class PlantSpeciesDetailsScreenViewModel extends TaxonDetailsViewModel<Pl
       tids: [plant.fieldPlantTaxonomy ?? ''],
       parentNames: [...st.parentNames],
       childNames: [...st.childNames],
+      selectedPlant: plant,
     }));
     dropFocus();
   }

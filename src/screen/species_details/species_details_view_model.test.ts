@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement, type ReactElement } from 'react';
-import { registerAppRoutes, type AppRoutes, type PlantSpeciesDetailsArgs, type SpeciesDetailsArgs } from '../../common/app/app_routes.ts';
+import { registerAppRoutes, type AppRoutes, type PlantPageArgs, type PlantSpeciesDetailsArgs, type SpeciesDetailsArgs } from '../../common/app/app_routes.ts';
 import { appState } from '../../common/app/app_state.ts';
 import { butterflySpeciesListFromJson } from '../../model/butterfly_species_list.ts';
 import { butterflyTaxonModelFromJson, type ButterflyTaxonModel } from '../../model/butterfly_taxon_model.ts';
@@ -15,6 +15,7 @@ import { DBHelper } from '../../services/db_helper.ts';
 import { writePackFile } from '../../services/pack_file.ts';
 import { buildTaxonRoots, findLastTaxon, subtreeTids } from '../../services/taxon_tree.ts';
 import { PlantSpeciesDetailsScreenState, PlantSpeciesDetailsScreenViewModel } from '../plant_species_details/plant_species_details_view_model.ts';
+import { PlantObservationScreenState } from '../plant_observation/plant_observation_view_model.ts';
 import { captureConsole, freshDevice, releaseDevice, type FreshDevice } from '../screen_test_support.ts';
 import { SpeciesDetailsScreenState, SpeciesDetailsViewModel } from './species_details_view_model.ts';
 
@@ -86,7 +87,7 @@ function openPlants(parentNames: string[], tids: string[], childNames: string[])
     taxonRoots: [root], observationsPerLocation: [], distributionList: [], speciesList: plants, tids, parentNames, childNames,
   };
   const state = new PlantSpeciesDetailsScreenState(args);
-  return { state, vm: new PlantSpeciesDetailsScreenViewModel(state) };
+  return { args, state, vm: new PlantSpeciesDetailsScreenViewModel(state) };
 }
 
 let lines: string[];
@@ -243,13 +244,23 @@ describe('cell taps', () => {
     expect(arg.parentNames).not.toBe(state.parentNames);
   });
 
-  it('open the plant page with the plant\'s taxon and no plant', () => {
+  // Nettle and Small nettle share the taxon 21: each cell's page shows its own plant, titled alone.
+  it.each([[0, 'p1', 'Nettle'], [1, 'p3', 'Small nettle']])('the plant page of cell %i shows that plant', (cell, nid, title) => {
     const { vm } = openPlants(['Angiosperms', 'Urticaceae'], ['20', '21'], ['Urtica']);
-    vm.openSpecies(vm.filteredSpecies[1]);
-    const [[type, arg]] = opened() as [[string, Record<string, unknown>]];
+    vm.openSpecies(vm.filteredSpecies[cell]);
+    const [[type, arg]] = opened() as [[string, PlantPageArgs]];
     expect(type).toBe('plant-page');
     expect(arg).toMatchObject({ tids: ['21'], parentNames: ['Angiosperms', 'Urticaceae'], childNames: ['Urtica'] });
-    expect(arg).not.toHaveProperty('selectedSpecies');
+    const page = new PlantObservationScreenState(arg);
+    expect(page.shownPlant?.nid).toBe(nid);
+    expect(page.parentNames).toEqual(['Angiosperms', 'Urticaceae', title]);
+  });
+
+  it('a plant page opened for the taxon alone (a tree leaf) shows its last plant and every title', () => {
+    const { args } = openPlants(['Angiosperms', 'Urticaceae'], ['21'], []);
+    const page = new PlantObservationScreenState({ ...args, parentNames: ['Angiosperms', 'Urticaceae', 'Urtica'] });
+    expect(page.shownPlant?.nid).toBe('p3');
+    expect(page.parentNames).toEqual(['Angiosperms', 'Urticaceae', 'Urtica', 'Nettle', 'Small nettle']);
   });
 });
 

@@ -42,3 +42,24 @@ export function tapEntry<T extends TaxonCore>(place: PagePlace<T>, taxonRoots: r
   place.selectedChildren = children;
   place.childNames.splice(0, place.childNames.length, ...children.map(taxonName));
 }
+
+interface Shown { nid: string | null; title: string | null }
+
+/**
+ * The entry a page shows and the titles that end its path: the chosen one (by nid) when the opener
+ * chose one, with its title alone; else the last entry of the page's taxon, every such title added.
+ */
+export function pickShown<T extends Shown>(list: readonly T[], taxon: string | undefined, termOf: (t: T) => string | null, chosen?: T | null): { shown: T | null; titles: string[] } {
+  if (chosen) {
+    const shown = (chosen.nid !== null ? list.find((s) => s.nid === chosen.nid) : undefined) ?? chosen;
+    return { shown, titles: shown.title ? [shown.title] : [] };
+  }
+  let shown: T | null = null;
+  const titles: string[] = [];
+  for (const s of list) {
+    if (taxon === undefined || termOf(s) !== taxon) continue;
+    shown = s;
+    if (s.title) titles.push(s.title);
+  }
+  return { shown, titles };
+}
