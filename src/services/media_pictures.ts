@@ -1,13 +1,13 @@
 // Where a launched pack's pictures are saved and how a screen finds one: every picture is
 // <support>/<pack id>/<folder>/<stem>.jpg, and a screen lists a folder once into a name-to-path map
 // and looks pictures up by their exact file name (id 12 is 12.jpg, never 112.jpg).
+import { appState } from '../common/app/app_state.ts';
 import type { ButterflySpeciesList } from '../model/butterfly_species_list.ts';
 import type { HomeModel } from '../model/home_model.ts';
 import { LocalManipulationModel } from '../model/local_manipulation_model.ts';
 import type { ObservationPerLocationModel } from '../model/observation_per_location_model.ts';
 import { getApplicationSupportDirectory, joinPath, listDirectory } from '../platform/files.ts';
 import { isSafePathSegment } from '../platform/safe_path.ts';
-import { readLaunchedPackFile } from './pack_file.ts';
 
 export const HOME_FOLDER = 'home';
 export const OBSERVATION_FOLDER = 'observation';
@@ -46,13 +46,11 @@ export function pictureFor(folder: MediaFolder, stem: string | null | undefined)
   return folder.get(`${stem}.jpg`) ?? null;
 }
 
-/** The launched pack's species picture folder, where its queue puts them: `<support>/<pack id>/<first
- * home section id>`; null without a launched pack, sections or a safe name. */
-export async function launchedSpeciesFolderPath(): Promise<string | null> {
-  const launched = await readLaunchedPackFile();
-  if (!launched) return null;
-  const packId = String(launched.pack.model.id ?? launched.row.packId ?? '');
-  return mediaFolderPath(await getApplicationSupportDirectory(), packId, speciesPictureFolder(launched.pack.homeSections));
+/** `<support>/<launched pack id>/<segments...>` for the pack the dashboard read (its id and species
+ * folder are kept in `appState`, so no screen reads the pack file again for them); null without a
+ * launched pack or a safe name. */
+export async function launchedMediaFolder(...segments: (string | null | undefined)[]): Promise<string | null> {
+  return mediaFolderPath(await getApplicationSupportDirectory(), appState.packId, ...segments);
 }
 
 export interface QueueSource {

@@ -4,15 +4,11 @@ import { registerAppRoutes, type AppRoutes, type PlantPageArgs, type PlantSpecie
 import { appState } from '../../common/app/app_state.ts';
 import { butterflySpeciesListFromJson } from '../../model/butterfly_species_list.ts';
 import { butterflyTaxonModelFromJson, type ButterflyTaxonModel } from '../../model/butterfly_taxon_model.ts';
-import { MyPackageModel } from '../../model/my_package_model.ts';
-import { PacksModel } from '../../model/packs_model.ts';
 import { plantSpeciesListFromJson } from '../../model/plant_species_list.ts';
 import { plantTaxonModelFromJson } from '../../model/plant_taxon_model.ts';
 import { toCapitalized } from '../../model/string_extension.ts';
 import { joinPath } from '../../platform/files.ts';
 import { setNavigatorForTest, type AppNavigator } from '../../platform/navigator.tsx';
-import { DBHelper } from '../../services/db_helper.ts';
-import { writePackFile } from '../../services/pack_file.ts';
 import { buildTaxonRoots, findLastTaxon, subtreeTids } from '../../services/taxon_tree.ts';
 import { PlantSpeciesDetailsScreenState, PlantSpeciesDetailsScreenViewModel } from '../plant_species_details/plant_species_details_view_model.ts';
 import { PlantObservationScreenState } from '../plant_observation/plant_observation_view_model.ts';
@@ -290,14 +286,10 @@ describe('pictures', () => {
   });
   afterEach(() => releaseDevice(device));
 
-  /** A launched pack 7 whose first home section is "1190": its species pictures are in 7/1190. */
+  /** The launched pack 7 as the dashboard read it: its first home section is "1190", so its species
+   * pictures are in 7/1190. The grid is given no pack file to read again. */
   async function launch(saved: string[]) {
-    const model = new MyPackageModel({
-      id: 7, category: 'Butterflies', location: '[]', isLaunch: 1,
-      homeData: JSON.stringify([{ id: '1190', field_section_name: 'Moths', field_section_type: 'Taxon' }, { id: '1175', field_section_type: 'Plant' }]),
-    } as never);
-    const path = await writePackFile(model);
-    await DBHelper.instance.addPackages(new PacksModel({ packId: 7, packCategory: 'Butterflies', packLocalPath: path, isLaunch: 1 }));
+    Object.assign(appState, { packId: '7', speciesFolder: '1190' });
     const dir = joinPath(await device.files.getApplicationSupportDirectory(), '7', '1190');
     await device.files.mkdir(dir);
     for (const n of saved) await device.files.writeText(joinPath(dir, n), 'x');
@@ -318,8 +310,17 @@ describe('pictures', () => {
     expect(vm.labelOf(twelve)).toBe('T12 name 12');
   });
 
+  it('never read the pack file again', async () => {
+    await launch(['12.jpg']);
+    const read = vi.spyOn(device.files, 'readText');
+    const { vm } = open({ speciesList: butterflies([['12', '5']]) });
+    await vm.fetchFiles();
+    expect(vm.pictureOf(vm.filteredSpecies[0])).toMatchObject({ kind: 'local' });
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it.each([
-    ['no launched pack', async () => undefined],
+    ['no launched pack', async () => void Object.assign(appState, { packId: null, speciesFolder: null })],
     ['no folder yet', async () => device.files.deleteDirectory(await launch([]))],
   ])('with %s every cell shows its network picture', async (_name, arrange) => {
     await arrange();

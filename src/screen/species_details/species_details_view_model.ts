@@ -5,7 +5,7 @@ import type { ButterflySpeciesList } from '../../model/butterfly_species_list.ts
 import type { ButterflyTaxonModel } from '../../model/butterfly_taxon_model.ts';
 import { print } from '../../platform/dev_log.ts';
 import { push } from '../../platform/navigator.tsx';
-import { EMPTY_FOLDER, launchedSpeciesFolderPath, listMediaFolder, pictureFor, type MediaFolder } from '../../services/media_pictures.ts';
+import { EMPTY_FOLDER, launchedMediaFolder, listMediaFolder, pictureFor, type MediaFolder } from '../../services/media_pictures.ts';
 import { dropFocus } from '../landing_screen/landing_screen_view_model.ts';
 import { TaxonDetailsState, TaxonDetailsViewModel } from './taxon_details_view_model.ts';
 
@@ -34,7 +34,7 @@ export class SpeciesDetailsViewModel extends TaxonDetailsViewModel<ButterflyTaxo
   /** Lists the species picture folder; the cells then show the pictures found in it. */
   async fetchFiles(): Promise<void> {
     try {
-      const folder = await launchedSpeciesFolderPath();
+      const folder = await launchedMediaFolder(appState.speciesFolder);
       if (folder === null) throw new Error('no species picture folder');
       this.files = await listMediaFolder(folder);
       print(`listImages --> ${this.files.size}`);

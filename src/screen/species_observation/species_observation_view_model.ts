@@ -4,12 +4,11 @@ import type { ButterflySpeciesList } from '../../model/butterfly_species_list.ts
 import type { DistributionLocationModel } from '../../model/distribution_location_model.ts';
 import type { ObservationPerLocationModel } from '../../model/observation_per_location_model.ts';
 import { devLog, print, printLong } from '../../platform/dev_log.ts';
-import { getApplicationSupportDirectory } from '../../platform/files.ts';
 import type { LatLng } from '../../platform/map_view.tsx';
 import { pushReplacement } from '../../platform/navigator.tsx';
 import { DBHelper } from '../../services/db_helper.ts';
 import {
-  EMPTY_FOLDER, listMediaFolder, mediaFolderPath, OBSERVATION_FOLDER, pictureFor, type LIFE_STAGES, type MediaFolder,
+  EMPTY_FOLDER, launchedMediaFolder, listMediaFolder, OBSERVATION_FOLDER, pictureFor, type LIFE_STAGES, type MediaFolder,
 } from '../../services/media_pictures.ts';
 import { ViewModel } from '../use_screen.ts';
 import { tapEntry } from './breadcrumb_path.ts';
@@ -132,15 +131,11 @@ export class SpeciesObservationViewModel extends ViewModel<SpeciesObservationScr
     this.state.setState();
   }
 
-  private async folder(...segments: (string | null | undefined)[]): Promise<string | null> {
-    return mediaFolderPath(await getApplicationSupportDirectory(), appState.packId, ...segments);
-  }
-
   async fetchFiles(): Promise<void> {
     this.listImages = EMPTY_FOLDER;
     try {
       // The folder the pack's media queue put the main pictures in (the graphics below it).
-      const path = await this.folder(appState.speciesFolder);
+      const path = await launchedMediaFolder(appState.speciesFolder);
       devLog(`External Path --> ${path}`);
       if (path === null) throw new Error('no launched pack');
       this.listImages = await listMediaFolder(path);
@@ -161,7 +156,7 @@ export class SpeciesObservationViewModel extends ViewModel<SpeciesObservationScr
     this.graphicsPaths = [];
     if (!species?.title) return;
     try {
-      const path = await this.folder(appState.speciesFolder, species.title);
+      const path = await launchedMediaFolder(appState.speciesFolder, species.title);
       devLog(`External Path for graphics --> ${path}`);
       if (path === null) throw new Error(`no graphics folder for ${species.title}`);
       this.graphicsFolder = await listMediaFolder(path);
@@ -178,7 +173,7 @@ export class SpeciesObservationViewModel extends ViewModel<SpeciesObservationScr
     const nid = this.species?.nid;
     if (!nid) return [];
     try {
-      const path = await this.folder(OBSERVATION_FOLDER, nid, step);
+      const path = await launchedMediaFolder(OBSERVATION_FOLDER, nid, step);
       devLog(`External Path for graphics --> ${path}`);
       if (path === null) throw new Error(`no media folder for ${nid}`);
       const files = stagePictures(await listMediaFolder(path));
