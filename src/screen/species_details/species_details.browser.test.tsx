@@ -89,6 +89,8 @@ describe('Species Details', () => {
     await expect.poll(() => document.querySelector('nav[aria-label="Child taxa"]')).toBeNull();
     expect(document.querySelectorAll('.qm-details-divider')).toHaveLength(1);
 
+    // the path no longer fits its line: opened, every entry can be tapped
+    await userEvent.click(page.getByRole('button', { name: 'Show all: Breadcrumb' }));
     await userEvent.click(page.getByRole('button', { name: 'Nymphalidae', exact: true }));
     await expect.poll(() => cellLabels().length).toBe(29);
     expect(entries('Breadcrumb')).toEqual(['Lepidoptera > ', 'Papilionoidea > ', 'Nymphalidae']);
@@ -110,6 +112,13 @@ describe('Species Details', () => {
     const entries = document.querySelector<HTMLElement>('nav[aria-label="Child taxa"] .qm-details-entries')!;
     const lastDrawn = [...entries.querySelectorAll('.qm-details-entry')].at(-1)!;
     expect(lastDrawn.getBoundingClientRect().right).toBeGreaterThan(entries.getBoundingClientRect().right);
+    // what shows ends at a whole entry, then an ellipsis: no name is cut inside a word
+    const shown = [...entries.querySelectorAll<HTMLElement>('.qm-details-entry')].filter((e) => getComputedStyle(e).visibility === 'visible');
+    expect(shown.length).toBeGreaterThan(0);
+    for (const e of shown) expect(e.getBoundingClientRect().right).toBeLessThanOrEqual(entries.getBoundingClientRect().right);
+    const ellipsis = entries.querySelector<HTMLElement>('.qm-cut-ellipsis')!;
+    expect(getComputedStyle(ellipsis).visibility).toBe('visible');
+    expect(ellipsis.getBoundingClientRect().left).toBeCloseTo(shown.at(-1)!.getBoundingClientRect().right, 0);
     await userEvent.click(arrow);
     await expect.element(arrow).toHaveAttribute('aria-expanded', 'true');
     await expect.poll(line).toBeGreaterThan(collapsed * 10);

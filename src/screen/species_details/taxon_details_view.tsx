@@ -5,6 +5,7 @@ import { CommonDrawer } from '../../common/widget/common_drawer.tsx';
 import { useExpandableController } from '../../common/expanded_text_helper/expanded_text_helper.tsx';
 import { CommonExpandedText } from '../../common/widget/common_expanded_text.tsx';
 import { commonElevatedButton } from '../../common/widget/common_widgets.tsx';
+import { CutLine } from '../../common/widget/cut_line.tsx';
 import { LoadingSquare } from '../../common/widget/loading_page.tsx';
 import { Scaffold } from '../../common/widget/scaffold.tsx';
 import { SourcePicture, type PictureSource } from '../../common/widget/source_picture.tsx';
@@ -65,7 +66,8 @@ function WhenExpanded({ children }: { children: ReactNode }): ReactNode {
   return useExpandableController()?.expanded ? children : null;
 }
 
-/** One line of entries: a single line cut at its end until the arrow opens it, then wrapped. */
+/** One line of entries: a single line ending at the last entry that fits until the arrow opens it,
+ * then wrapped. */
 const EntryLine = memo(function EntryLine({ names, kind, label, onTap }: { names: readonly string[]; kind: LineKind; label: string; onTap: (name: string) => void }): ReactElement {
   let upTo = 0;
   for (let chars = 0; upTo < names.length && chars <= COLLAPSED_CHARS; upTo++) chars += names[upTo].length + 3;
@@ -73,7 +75,7 @@ const EntryLine = memo(function EntryLine({ names, kind, label, onTap }: { names
     <nav className="qm-details-line" aria-label={label}>
       <CommonExpandedText
         label={`Show all: ${label}`}
-        collapsed={<div className="qm-details-entries"><Entries names={names} kind={kind} upTo={upTo} onTap={onTap} /></div>}
+        collapsed={<CutLine className="qm-details-entries" more={upTo < names.length}><Entries names={names} kind={kind} upTo={upTo} onTap={onTap} /></CutLine>}
         expanded={
           <div className="qm-details-entries wrap">
             <WhenExpanded><Entries names={names} kind={kind} upTo={names.length} onTap={onTap} /></WhenExpanded>

@@ -3,6 +3,7 @@ import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { CommonAppBar } from '../../common/widget/common_app_bar.tsx';
 import { CommonDrawer } from '../../common/widget/common_drawer.tsx';
 import { CommonExpandedText } from '../../common/widget/common_expanded_text.tsx';
+import { CutLine } from '../../common/widget/cut_line.tsx';
 import { Scaffold, type ScaffoldKey } from '../../common/widget/scaffold.tsx';
 import { S } from '../../generated/l10n.ts';
 import { isInTopPage, onSystemBack } from '../../platform/back_guard.ts';
@@ -10,23 +11,26 @@ import { pop } from '../../platform/navigator.tsx';
 import { breadcrumbColour } from '../species_details/taxon_details_view.tsx';
 import { breadcrumbEntries } from './breadcrumb_path.ts';
 
-/** The breadcrumb: one line cut at the width until expanded, then every entry wrapped over lines. */
+const PATH_LABEL = 'Taxon path';
+
+/** The breadcrumb: one line ending at the last entry that fits until expanded, then every entry
+ * wrapped over lines. */
 export function Breadcrumb({ names, onTap }: { names: readonly string[]; onTap: (name: string) => void }): ReactElement {
-  const entries = (wrap: boolean) => (
-    <nav className={`qm-breadcrumb${wrap ? ' wrap' : ''}`} aria-label="Taxon path">
-      {breadcrumbEntries(names).map((e, i) => (
-        <span key={i} className="qm-breadcrumb-entry">
-          <button type="button" className="qm-breadcrumb-name" style={{ color: breadcrumbColour(e.index) }} onClick={() => onTap(e.name)}>
-            {e.name}
-          </button>
-          {!e.isLast && <span className="qm-breadcrumb-separator">{' > '}</span>}
-        </span>
-      ))}
-    </nav>
-  );
+  const entries = breadcrumbEntries(names).map((e, i) => (
+    <span key={i} className="qm-breadcrumb-entry">
+      <button type="button" className="qm-breadcrumb-name" style={{ color: breadcrumbColour(e.index) }} onClick={() => onTap(e.name)}>
+        {e.name}
+      </button>
+      {!e.isLast && <span className="qm-breadcrumb-separator">{' > '}</span>}
+    </span>
+  ));
   return (
     <div className="qm-breadcrumb-panel">
-      <CommonExpandedText collapsed={entries(false)} expanded={entries(true)} />
+      <CommonExpandedText
+        label={`Show all: ${PATH_LABEL}`}
+        collapsed={<nav className="qm-breadcrumb-nav" aria-label={PATH_LABEL}><CutLine className="qm-breadcrumb">{entries}</CutLine></nav>}
+        expanded={<nav className="qm-breadcrumb-nav" aria-label={PATH_LABEL}><div className="qm-breadcrumb wrap">{entries}</div></nav>}
+      />
     </div>
   );
 }

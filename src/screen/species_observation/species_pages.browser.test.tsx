@@ -79,12 +79,24 @@ describe('Species page', () => {
     expect(document.querySelector('.qm-species-description')).toBeNull();
   });
 
-  it('the collapsed path is one line 20 px high; expanded, every entry wraps into view', async () => {
+  it('the collapsed path is one line 20 px high, ending at a whole entry and an ellipsis; its arrow, named, opens every entry', async () => {
     renderApp(<SpeciesObservationScreen {...speciesArgs()} />);
     await expect.element(page.getByRole('heading', { name: 'Vanessa admiral Linnaeus, 1758 - red admiral' })).toBeVisible();
     const line = document.querySelector<HTMLElement>('.expandable__layer--shown .qm-breadcrumb')!;
-    expect(line.getBoundingClientRect().height).toBe(20);
-    await userEvent.click(page.getByTestId('expandable-icon'));
+    const box = line.getBoundingClientRect();
+    expect(box.height).toBe(20);
+    // every entry is drawn whole inside the line or not at all; the ellipsis follows the last one drawn
+    const entries = [...line.querySelectorAll<HTMLElement>('.qm-breadcrumb-entry')];
+    const drawn = entries.filter((e) => getComputedStyle(e).visibility === 'visible');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(entries.length);
+    expect(entries.slice(0, drawn.length)).toEqual(drawn);
+    for (const e of drawn) expect(e.getBoundingClientRect().right).toBeLessThanOrEqual(box.right);
+    const ellipsis = line.querySelector<HTMLElement>('.qm-cut-ellipsis')!;
+    expect(getComputedStyle(ellipsis).visibility).toBe('visible');
+    expect(ellipsis.getBoundingClientRect().left).toBeCloseTo(drawn[drawn.length - 1].getBoundingClientRect().right, 0);
+    expect(ellipsis.getBoundingClientRect().right).toBeLessThanOrEqual(box.right);
+    await userEvent.click(page.getByRole('button', { name: 'Show all: Taxon path' }));
     await expect.poll(() => document.querySelector<HTMLElement>('.expandable__layer--shown .qm-breadcrumb')?.getBoundingClientRect().height ?? 0)
       .toBeGreaterThan(40);
   });
