@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { PlantPageArgs } from '../../common/app/app_routes.ts';
 import { CommonImageAsset } from '../../common/widget/common_image_assets.tsx';
 import { useScreen, useScreenSetUp } from '../use_screen.ts';
-import { Breadcrumb, SpeciesPageFrame } from '../species_observation/species_page_frame.tsx';
+import { Breadcrumb, NothingShown, SpeciesPageFrame } from '../species_observation/species_page_frame.tsx';
 import { headerLine } from '../species_observation/species_observation_view_model.ts';
 import { PlantObservationScreenState, PlantObservationScreenViewModel } from './plant_observation_view_model.ts';
 
@@ -14,6 +14,7 @@ export function PlantObservationScreen(props: PlantPageArgs): ReactElement {
   return (
     <SpeciesPageFrame scaffoldKey={state.scaffoldKey}>
       <Breadcrumb names={state.parentNames} onTap={(name) => vm.openEntry(name)} />
+      {!plant && <NothingShown />}
       {plant && (
         <>
           <h2 className="qm-species-header">{headerLine(plant.title, plant.field_authority_year_1, plant.field_scientific_name_)}</h2>

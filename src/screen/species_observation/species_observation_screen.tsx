@@ -7,7 +7,7 @@ import { localPicture, networkPicture, SourcePicture, type PictureSource } from 
 import { useScreen, useScreenSetUp } from '../use_screen.ts';
 import { Distributions } from './distributions.tsx';
 import { EarlyStages, LarvalHostsPlants, PhotoGallery } from './photo_tabs.tsx';
-import { Breadcrumb, SpeciesPageFrame } from './species_page_frame.tsx';
+import { Breadcrumb, NothingShown, SpeciesPageFrame } from './species_page_frame.tsx';
 import { SpeciesObservationScreenState } from './species_observation_state.ts';
 import { headerLine, SpeciesObservationViewModel } from './species_observation_view_model.ts';
 
@@ -46,6 +46,7 @@ export function SpeciesObservationScreen(props: SpeciesPageArgs): ReactElement {
   return (
     <SpeciesPageFrame scaffoldKey={state.scaffoldKey}>
       <Breadcrumb names={state.parentNames} onTap={(name) => vm.openEntry(name)} />
+      {!species && <NothingShown />}
       {species && (
         <>
           <h2 className="qm-species-header">{headerLine(species.title, species.field_authority_year, species.field_toxon_name)}</h2>

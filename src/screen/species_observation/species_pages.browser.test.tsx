@@ -66,9 +66,10 @@ describe('Species page', () => {
     expect(document.querySelector('.qm-species-description [onerror]')).toBeNull();
   });
 
-  it('nothing matches the taxon: only the breadcrumb; no description block for an empty text', async () => {
+  it('nothing matches the taxon: the breadcrumb and the empty text; no description block for an empty text', async () => {
     renderApp(<SpeciesObservationScreen {...speciesArgs({ tids: ['999'] })} />);
     await expect.element(page.getByRole('button', { name: 'Lepidoptera' }).first()).toBeVisible();
+    await expect.element(page.getByText('No Species image available for selected Species')).toBeVisible();
     expect(document.querySelector('.qm-species-header')).toBeNull();
     expect(document.querySelector('.qm-species-graphics')).toBeNull();
     unmount();
@@ -115,6 +116,12 @@ describe('Plant page', () => {
       taxonRoots: buildTaxonRoots(taxa), observationsPerLocation: [], distributionList: [],
     };
   };
+
+  it('a taxon without plants: the breadcrumb and the empty text', async () => {
+    renderApp(<PlantObservationScreen {...plantArgs()} tids={['8150']} />);
+    await expect.element(page.getByText('No Species image available for selected Species')).toBeVisible();
+    expect(document.querySelector('.qm-species-header')).toBeNull();
+  });
 
   it('header with the scientific name; a breadcrumb tap replaces the page with the plant details of that taxon', async () => {
     renderApp(<PlantObservationScreen {...plantArgs()} />);
