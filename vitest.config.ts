@@ -17,7 +17,7 @@ export default defineConfig({
     include: [
       'react', 'react-dom', 'react-dom/client', '@ionic/react', '@ionic/core/components', '@ionic/core/components/ion-toast.js',
       '@capacitor/core', '@capacitor/network', '@capacitor/geolocation', '@capacitor/browser', '@capacitor/app',
-      '@capacitor/filesystem', '@capacitor/preferences', '@capacitor/camera', 'leaflet', 'react-leaflet',
+      '@capacitor/filesystem', '@capacitor/preferences', '@capacitor/camera', 'leaflet', 'react-leaflet', 'topojson-client',
       // the plugins' browser parts, which the platform layers import themselves
       '@capacitor/browser/dist/esm/web.js', '@capacitor/filesystem/dist/esm/web.js', '@capacitor/geolocation/dist/esm/web.js',
       '@capacitor/network/dist/esm/web.js', '@capacitor/preferences/dist/esm/web.js', '@capacitor/share/dist/esm/web.js',

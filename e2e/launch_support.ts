@@ -74,15 +74,22 @@ export const nodeLabel = (page: Page, key: string) => nodeRow(page, key).locator
 export const expandNode = (page: Page, key: string) =>
   nodeRow(page, key).locator('> .tree-node__line').getByRole('button', { name: 'Expand' }).click();
 
-/** On a device the app's own icons are files inside it; here they come from the app's server, so
- * the page holds every one of them before the network is cut. */
+/** The app's code loaded only when a screen first needs it (the map's base map). */
+const ON_DEMAND_CODE = /^base_map-.*\.js$/;
+
+/** On a device the app's own icons and code are files inside it; here they come from the app's
+ * server, so the page holds every one of them before the network is cut (the code loaded once,
+ * as a module the app's own import then finds). */
 export async function holdAssets(page: Page): Promise<void> {
   const paths = ['icons', 'images'].flatMap((d) => readdirSync(`public/assets/${d}`).map((f) => `assets/${d}/${f}`));
+  const code = readdirSync('dist/assets').filter((f) => ON_DEMAND_CODE.test(f)).map((f) => `assets/${f}`);
   await page.evaluate(async (list) => {
     const held = list.map((p) => Object.assign(new Image(), { src: new URL(p, document.baseURI).href }));
     (window as { heldAssets?: HTMLImageElement[] }).heldAssets = held;
     await Promise.all(held.map((i) => i.decode().catch(() => undefined)));
   }, paths);
+  // As text, so that the test runner's own module loading does not rewrite the page's import().
+  await page.evaluate(`Promise.all(${JSON.stringify(code)}.map((m) => import(new URL(m, document.baseURI).href)))`);
 }
 
 /** Launched, the media downloaded, and offline when asked. */

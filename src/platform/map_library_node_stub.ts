@@ -2,7 +2,10 @@
 // replaced by these inert names (vitest.config.ts). No unit test draws a map.
 const inert = (): null => null;
 
+export const canvas = (): object => ({});
 export const divIcon = (): object => ({});
+export const DomEvent = { on: inert, off: inert };
+export const geoJSON = (): object => ({});
 export const icon = (): object => ({});
 export const MapContainer = inert;
 export const Marker = inert;

@@ -6,6 +6,25 @@ import { loadMarkerImage, MapView, positionText, tileSetting, type LatLng, type 
 
 afterEach(() => unmount());
 
+function pixels(c: HTMLCanvasElement): Uint8ClampedArray {
+  return c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+}
+
+/** The colours of the canvas's drawn (opaque) pixels. */
+function opaqueColours(c: HTMLCanvasElement): Set<number> {
+  const d = pixels(c);
+  const out = new Set<number>();
+  for (let i = 0; i < d.length; i += 4) if (d[i + 3] === 255) out.add((d[i] << 16) | (d[i + 1] << 8) | d[i + 2]);
+  return out;
+}
+
+function coverage(c: HTMLCanvasElement): { opaque: number; total: number } {
+  const d = pixels(c);
+  let opaque = 0;
+  for (let i = 3; i < d.length; i += 4) if (d[i] > 0) opaque++;
+  return { opaque, total: d.length / 4 };
+}
+
 const marker = (latitude: number, longitude: number): MapMarker => {
   const position = { latitude, longitude };
   return { id: positionText(position), position, image: null, alt: 'pin' };
@@ -33,6 +52,37 @@ describe('MapView', () => {
     await expect.poll(() => taps.length).toBe(1);
     expect(taps[0].latitude).toBeCloseTo(20.5937, 0);
     expect(taps[0].longitude).toBeCloseTo(78.9629, 0);
+  });
+
+  it('draws land, coasts and borders under the pins and under where tiles go, with no network', async () => {
+    const host = render(
+      <MapView initialCamera={{ target: { latitude: 20.5937, longitude: 78.9629 }, zoom: 5 }} markers={[marker(21, 79)]} style={{ height: 400 }} />,
+    );
+    const map = host.querySelector<HTMLElement>('.qm-map')!;
+    await expect.poll(() => map.dataset.baseMap, { timeout: 10_000 }).toBe('ready');
+    const layer = map.querySelector<HTMLCanvasElement>('.leaflet-qmBaseMap-pane canvas')!;
+    await expect.poll(() => opaqueColours(layer).size).toBeGreaterThan(2);
+    // India and its seas in the first view: land over much of it, the sea (the box's own colour) elsewhere
+    const { opaque, total } = coverage(layer);
+    expect(opaque / total).toBeGreaterThan(0.3);
+    expect(opaque / total).toBeLessThan(0.95);
+    const z = (pane: string) => Number(getComputedStyle(map.querySelector(`.leaflet-${pane}-pane`)!).zIndex);
+    expect(z('qmBaseMap')).toBeLessThan(z('tile'));
+    expect(z('tile')).toBeLessThan(z('marker'));
+    expect(map.querySelector('.leaflet-control-attribution')!.textContent).toContain('Natural Earth');
+  });
+
+  it('a tap on a credit link hands its address over and leaves the app where it is', async () => {
+    const links: string[] = [];
+    const host = render(
+      <MapView initialCamera={{ target: { latitude: 20, longitude: 78 }, zoom: 5 }} markers={[]} style={{ height: 300 }} onLink={(u) => links.push(u)} />,
+    );
+    const map = host.querySelector<HTMLElement>('.qm-map')!;
+    await expect.poll(() => map.dataset.baseMap, { timeout: 10_000 }).toBe('ready');
+    const before = location.href;
+    for (const a of map.querySelectorAll<HTMLAnchorElement>('.leaflet-control-attribution a')) a.click();
+    expect(links).toEqual(['https://leafletjs.com/', 'https://www.naturalearthdata.com/']);
+    expect(location.href).toBe(before);
   });
 
   it('a vertical drag that starts on the map pans the map, not the page around it', async () => {
@@ -77,7 +127,7 @@ describe('MapView', () => {
       map.dispatchEvent(new MouseEvent('mouseup', { ...at(box.top + 200), buttons: 0 }));
       unmount();
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      expect(errors).toEqual([]);
+      expect(errors.map((e) => String((e as Error)?.stack))).toEqual([]);
     } finally {
       window.removeEventListener('error', onError);
     }

@@ -1,12 +1,16 @@
 import 'leaflet/dist/leaflet.css';
 import './map_view.css';
-import { divIcon, icon as leafletIcon, type Icon, type DivIcon, type LeafletMouseEvent } from 'leaflet';
+import { canvas, divIcon, DomEvent, geoJSON, icon as leafletIcon, type DivIcon, type Icon, type Layer, type LeafletMouseEvent } from 'leaflet';
 import { useEffect, useMemo, type CSSProperties, type ReactElement } from 'react';
 import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import type { BaseMapShapes } from './base_map.ts';
+import { devLog } from './dev_log.ts';
+import { getUrlLauncher } from './url_launcher.ts';
 
 // The map view: a camera, markers made from picture assets, a tap callback and a creation callback,
-// over Leaflet. Tiles come from the build setting VITE_MAP_TILE_URL ("{z}/{x}/{y}" address); without
-// it the map has no tiles and the markers stand on a plain background, which also works offline.
+// over Leaflet. Under everything lies the base map that ships with the app (land, coasts and borders),
+// so the map shows geography offline; tiles from the build setting VITE_MAP_TILE_URL ("{z}/{x}/{y}"
+// address), when set, draw above it.
 
 export interface LatLng {
   latitude: number;
@@ -45,6 +49,8 @@ export interface MapViewProps {
   onMapCreated?: () => void;
   style?: CSSProperties;
   className?: string;
+  /** A tap on a link of the map's credit line; by default the link opens outside the app. */
+  onLink?: (url: string) => void;
 }
 
 export interface TileSetting {
@@ -108,6 +114,107 @@ function iconOf(image: MarkerImage | null, anchor: [number, number]): Icon | Div
   });
 }
 
+let baseShapes: Promise<BaseMapShapes> | null = null;
+
+/** The base map's shapes: their module is loaded and decoded at the first call, then kept. */
+export function loadBaseMap(): Promise<BaseMapShapes> {
+  baseShapes ??= import('./base_map.ts').then((m) => m.decodeBaseMap()).catch((error: unknown) => {
+    // Not kept: the next map tries again.
+    baseShapes = null;
+    throw error;
+  });
+  return baseShapes;
+}
+
+/** The credit the base map's data asks for. */
+export const BASE_MAP_CREDIT = '<a href="https://www.naturalearthdata.com/">Natural Earth</a>';
+
+const BASE_PANE = 'qmBaseMap';
+
+/** A colour of the theme (a custom property on the map's box), or `fallback`. */
+function themeColour(box: HTMLElement, name: string, fallback: string): string {
+  return getComputedStyle(box).getPropertyValue(name).trim() || fallback;
+}
+
+/** The base map, drawn on a canvas in a pane under the tiles; the map's box says "ready" once it is
+ * on the map (or "failed"). */
+function BaseLayer(): null {
+  const map = useMap();
+  useEffect(() => {
+    let live = true;
+    let layers: Layer[] = [];
+    const box = map.getContainer();
+    const pane = map.getPane(BASE_PANE) ?? map.createPane(BASE_PANE);
+    // below the tiles (200) and everything else
+    pane.style.zIndex = '150';
+    box.dataset.baseMap = 'loading';
+    loadBaseMap().then(
+      (shapes) => {
+        if (!live) return;
+        const renderer = canvas({ pane: BASE_PANE });
+        // A redraw the canvas queued for the next frame must not run once the map is gone: its
+        // drawing context is gone with it.
+        const inner = renderer as unknown as { _redraw: () => void; _ctx?: unknown };
+        const redraw = inner._redraw;
+        inner._redraw = function (this: typeof inner) {
+          if (this._ctx) redraw.call(this);
+        };
+        const line = { renderer, interactive: false, lineCap: 'round' as const, lineJoin: 'round' as const };
+        layers = [
+          geoJSON(shapes.land, {
+            ...line,
+            style: {
+              fillColor: themeColour(box, '--qm-map-land', '#eef0e2'), fillOpacity: 1,
+              color: themeColour(box, '--qm-map-coast', '#8fb1bd'), weight: 1,
+            },
+          }),
+          geoJSON(shapes.borders, { ...line, style: { color: themeColour(box, '--qm-map-border', '#b9ad98'), weight: 0.8, fill: false } }),
+        ];
+        for (const layer of layers) layer.addTo(map);
+        map.attributionControl?.addAttribution(BASE_MAP_CREDIT);
+        box.dataset.baseMap = 'ready';
+      },
+      (error: unknown) => {
+        // The pins still stand on the plain sea colour.
+        devLog(`base map not loaded --> ${String(error)}`);
+        if (live) box.dataset.baseMap = 'failed';
+      },
+    );
+    return () => {
+      live = false;
+      try {
+        for (const layer of layers) layer.remove();
+        map.attributionControl?.removeAttribution(BASE_MAP_CREDIT);
+      } catch {
+        // the map went first, and its layers with it
+      }
+    };
+  }, [map]);
+  return null;
+}
+
+/** Links of the credit line go to `onLink`: followed in place, one would replace the whole app. */
+function CreditLinks({ onLink }: { onLink: (url: string) => void }): null {
+  const map = useMap();
+  useEffect(() => {
+    const box = map.attributionControl?.getContainer();
+    if (!box) return;
+    const tap = (e: Event) => {
+      const link = (e.target as Element | null)?.closest?.('a');
+      if (!link) return;
+      e.preventDefault();
+      onLink(link.href);
+    };
+    DomEvent.on(box, 'click', tap);
+    return () => void DomEvent.off(box, 'click', tap);
+  }, [map, onLink]);
+  return null;
+}
+
+const openOutside = (url: string) => {
+  void getUrlLauncher().launch(url).catch((error: unknown) => devLog(`link not opened --> ${String(error)}`));
+};
+
 function Events({ onTap, onMapCreated }: Pick<MapViewProps, 'onTap' | 'onMapCreated'>): null {
   const map = useMap();
   const handlers = useMemo(
@@ -139,7 +246,7 @@ function PinMarker({ marker }: { marker: MapMarker }): ReactElement {
 }
 
 /** The map; drags and pinches that start on it move the map, not the page around it. */
-export function MapView({ initialCamera, markers, onTap, onMapCreated, style, className }: MapViewProps): ReactElement {
+export function MapView({ initialCamera, markers, onTap, onMapCreated, style, className, onLink = openOutside }: MapViewProps): ReactElement {
   const tiles = tileSetting();
   const unique = new Map<string, MapMarker>();
   for (const m of markers) if (!unique.has(m.id)) unique.set(m.id, m);
@@ -150,7 +257,9 @@ export function MapView({ initialCamera, markers, onTap, onMapCreated, style, cl
       className={['qm-map', className].filter(Boolean).join(' ')}
       style={style}
     >
+      <BaseLayer />
       {tiles && <TileLayer url={tiles.url} attribution={tiles.attribution} />}
+      <CreditLinks onLink={onLink} />
       <Events onTap={onTap} onMapCreated={onMapCreated} />
       {[...unique.values()].map((m) => (
         <PinMarker key={m.id} marker={m} />

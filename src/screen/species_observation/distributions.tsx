@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
+import { urlLauncher } from '../../common/methods/common_methods.ts';
 import { assetUrl } from '../../common/widget/common_image_assets.tsx';
 import { print } from '../../platform/dev_log.ts';
 import { loadMarkerImage, MapView, positionText, type LatLng, type MapMarker, type MarkerImage } from '../../platform/map_view.tsx';
@@ -55,6 +56,7 @@ export function Distributions({ points }: { points: readonly LatLng[] }): ReactE
         initialCamera={{ target: CENTRE, zoom: layout.zoom }}
         markers={markers}
         onTap={handleTap}
+        onLink={(url) => void urlLauncher(url)}
         style={{ height: '100%' }}
       />
     </div>
