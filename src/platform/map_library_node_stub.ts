@@ -2,10 +2,9 @@
 // replaced by these inert names (vitest.config.ts). No unit test draws a map.
 const inert = (): null => null;
 
-export const canvas = (): object => ({});
+export class Canvas {}
 export const divIcon = (): object => ({});
 export const DomEvent = { on: inert, off: inert };
-export const geoJSON = (): object => ({});
 export const icon = (): object => ({});
 export const MapContainer = inert;
 export const Marker = inert;

@@ -1,9 +1,9 @@
 import 'leaflet/dist/leaflet.css';
 import './map_view.css';
-import { canvas, divIcon, DomEvent, geoJSON, icon as leafletIcon, type DivIcon, type Icon, type Layer, type LeafletMouseEvent } from 'leaflet';
+import { Canvas, divIcon, DomEvent, icon as leafletIcon, type DivIcon, type Icon, type Layer, type LeafletMouseEvent, type Map as LeafletMap } from 'leaflet';
 import { useEffect, useMemo, type CSSProperties, type ReactElement } from 'react';
 import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
-import type { BaseMapShapes } from './base_map.ts';
+import type { BaseMapShapes, Ring } from './base_map.ts';
 import { devLog } from './dev_log.ts';
 import { getUrlLauncher } from './url_launcher.ts';
 
@@ -136,13 +136,94 @@ function themeColour(box: HTMLElement, name: string, fallback: string): string {
   return getComputedStyle(box).getPropertyValue(name).trim() || fallback;
 }
 
+export interface BaseMapColours {
+  land: string;
+  coast: string;
+  border: string;
+}
+
+interface PixelBox {
+  min: { x: number; y: number };
+  max: { x: number; y: number };
+}
+
+/**
+ * Draws the base map into `ctx`, whose units are the map's layer pixels: world units times
+ * `worldSize` less `origin`. Rings outside `view` are left out, and points closer than half a pixel
+ * to the last one drawn are skipped.
+ */
+export function drawBaseMap(
+  ctx: CanvasRenderingContext2D, shapes: BaseMapShapes, colours: BaseMapColours, worldSize: number, origin: { x: number; y: number }, view: PixelBox,
+): void {
+  const trace = (list: readonly Ring[]) => {
+    for (const r of list) {
+      if (r.maxX * worldSize - origin.x < view.min.x || r.minX * worldSize - origin.x > view.max.x) continue;
+      if (r.maxY * worldSize - origin.y < view.min.y || r.minY * worldSize - origin.y > view.max.y) continue;
+      const { xy } = r;
+      let lx = xy[0] * worldSize - origin.x;
+      let ly = xy[1] * worldSize - origin.y;
+      ctx.moveTo(lx, ly);
+      for (let i = 2; i < xy.length; i += 2) {
+        const x = xy[i] * worldSize - origin.x;
+        const y = xy[i + 1] * worldSize - origin.y;
+        if (i < xy.length - 2 && Math.abs(x - lx) < 0.5 && Math.abs(y - ly) < 0.5) continue;
+        ctx.lineTo(x, y);
+        lx = x;
+        ly = y;
+      }
+    }
+  };
+  ctx.lineJoin = 'round';
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  trace(shapes.land);
+  ctx.fillStyle = colours.land;
+  ctx.fill('evenodd');
+  ctx.strokeStyle = colours.coast;
+  ctx.lineWidth = 1;
+  ctx.stroke();
+  ctx.beginPath();
+  trace(shapes.borders);
+  ctx.strokeStyle = colours.border;
+  ctx.lineWidth = 0.8;
+  ctx.stroke();
+}
+
+/** What the base map's canvas uses of Leaflet's canvas renderer beyond its typings. */
+interface CanvasInternals {
+  _ctx?: CanvasRenderingContext2D;
+  _bounds?: PixelBox;
+  _map?: LeafletMap & { _animatingZoom?: boolean };
+  _update(): void;
+}
+
+/** Leaflet's canvas renderer, which keeps its canvas over the view and follows pans and zoom
+ * animations, drawing the base map itself at each update instead of paths. */
+class BaseMapCanvas extends Canvas {
+  constructor(
+    private readonly shapes: BaseMapShapes,
+    private readonly colours: BaseMapColours,
+  ) {
+    super({ pane: BASE_PANE });
+  }
+
+  _update(): void {
+    const self = this as unknown as CanvasInternals;
+    const map = self._map;
+    if (!map || (map._animatingZoom && self._bounds)) return;
+    (Canvas.prototype as unknown as CanvasInternals)._update.call(this);
+    if (!self._ctx || !self._bounds) return;
+    drawBaseMap(self._ctx, this.shapes, this.colours, map.options.crs!.scale(map.getZoom()), map.getPixelOrigin(), self._bounds);
+  }
+}
+
 /** The base map, drawn on a canvas in a pane under the tiles; the map's box says "ready" once it is
  * on the map (or "failed"). */
 function BaseLayer(): null {
   const map = useMap();
   useEffect(() => {
     let live = true;
-    let layers: Layer[] = [];
+    let layer: Layer | null = null;
     const box = map.getContainer();
     const pane = map.getPane(BASE_PANE) ?? map.createPane(BASE_PANE);
     // below the tiles (200) and everything else
@@ -151,26 +232,11 @@ function BaseLayer(): null {
     loadBaseMap().then(
       (shapes) => {
         if (!live) return;
-        const renderer = canvas({ pane: BASE_PANE });
-        // A redraw the canvas queued for the next frame must not run once the map is gone: its
-        // drawing context is gone with it.
-        const inner = renderer as unknown as { _redraw: () => void; _ctx?: unknown };
-        const redraw = inner._redraw;
-        inner._redraw = function (this: typeof inner) {
-          if (this._ctx) redraw.call(this);
-        };
-        const line = { renderer, interactive: false, lineCap: 'round' as const, lineJoin: 'round' as const };
-        layers = [
-          geoJSON(shapes.land, {
-            ...line,
-            style: {
-              fillColor: themeColour(box, '--qm-map-land', '#eef0e2'), fillOpacity: 1,
-              color: themeColour(box, '--qm-map-coast', '#8fb1bd'), weight: 1,
-            },
-          }),
-          geoJSON(shapes.borders, { ...line, style: { color: themeColour(box, '--qm-map-border', '#b9ad98'), weight: 0.8, fill: false } }),
-        ];
-        for (const layer of layers) layer.addTo(map);
+        layer = new BaseMapCanvas(shapes, {
+          land: themeColour(box, '--qm-map-land', '#f1f1e6'),
+          coast: themeColour(box, '--qm-map-coast', '#93b3bf'),
+          border: themeColour(box, '--qm-map-border', '#bcb19e'),
+        }).addTo(map);
         map.attributionControl?.addAttribution(BASE_MAP_CREDIT);
         box.dataset.baseMap = 'ready';
       },
@@ -183,7 +249,7 @@ function BaseLayer(): null {
     return () => {
       live = false;
       try {
-        for (const layer of layers) layer.remove();
+        layer?.remove();
         map.attributionControl?.removeAttribution(BASE_MAP_CREDIT);
       } catch {
         // the map went first, and its layers with it
