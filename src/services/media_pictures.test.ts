@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ButterflySpeciesList } from '../model/butterfly_species_list.ts';
 import { HomeModel } from '../model/home_model.ts';
 import { ObservationPerLocationModel } from '../model/observation_per_location_model.ts';
+import { PlantSpeciesList } from '../model/plant_species_list.ts';
 import { NodeFileSystem, setFileSystemForTest, joinPath } from '../platform/files.ts';
 import { buildMediaQueue, listMediaFolder, mediaFolderPath, pictureFor, speciesPictureFolder } from './media_pictures.ts';
 
@@ -13,6 +14,7 @@ function stages(parent: string, s1: string[] | null, s2: string[] | null, s4: st
   Object.assign(o, { parent_tid: parent, step1_img: s1, step2_img: s2, step4_img: s4 });
   return o;
 }
+const plant = (nid: string, image: string) => PlantSpeciesList.fromJson({ nid, title: `P${nid}`, field_image: image });
 const rows = (q: ReturnType<typeof buildMediaQueue>) => q.map((e) => `${e.pack_id}|${e.sub_id}|${e.nid}|${e.url}`);
 
 describe('buildMediaQueue', () => {
@@ -51,6 +53,27 @@ describe('buildMediaQueue', () => {
     });
     expect(rows(q)).toEqual(['1|home|3|b/img/3.jpg']);
     expect(buildMediaQueue({ packId: '1', baseUrl: 'b', logo: null, homeList: [], observations: [], speciesList: [species('9', 'T', 'p', ['g'])] })).toEqual([]);
+  });
+
+  it('queues the tab pictures and then the plant pictures after the rest, with the same name checks', () => {
+    const q = buildMediaQueue({
+      packId: '7', baseUrl: 'http://b', logo: null, homeList: [home('1175')],
+      speciesList: [species('11', 'Lime', 'http://p/11.jpg', [])],
+      observations: [stages('11', ['http://s/1'], null, null)],
+      tabs: ['media/tabs/1.png', '', 'media/tabs/3.png', 'media/tabs/4.png'],
+      plants: [plant('3001', 'http://p/3001.png'), plant('3002', ''), plant('../x', 'http://p/x.png'), plant('3009', 'http://p/3009.png')],
+    });
+    expect(rows(q)).toEqual([
+      '7|home|1175|http://b/img/1175.jpg',
+      '7|1175|11|http://p/11.jpg',
+      '7/observation/11|step1|0|http://s/1',
+      // an empty tab path leaves no gap: tile 3 is still 3.jpg
+      '7|tabs|1|http://b/media/tabs/1.png',
+      '7|tabs|3|http://b/media/tabs/3.png',
+      '7|tabs|4|http://b/media/tabs/4.png',
+      '7|plants|3001|http://p/3001.png',
+      '7|plants|3009|http://p/3009.png',
+    ]);
   });
 
   it('queues each file once, in its first place, when two locations list the same life stages', () => {

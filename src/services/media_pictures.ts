@@ -6,11 +6,16 @@ import type { ButterflySpeciesList } from '../model/butterfly_species_list.ts';
 import type { HomeModel } from '../model/home_model.ts';
 import { LocalManipulationModel } from '../model/local_manipulation_model.ts';
 import type { ObservationPerLocationModel } from '../model/observation_per_location_model.ts';
+import type { PlantSpeciesList } from '../model/plant_species_list.ts';
 import { getApplicationSupportDirectory, joinPath, listDirectory } from '../platform/files.ts';
 import { isSafePathSegment } from '../platform/safe_path.ts';
 
 export const HOME_FOLDER = 'home';
 export const OBSERVATION_FOLDER = 'observation';
+/** The species page's four tab pictures, `1.jpg` to `4.jpg` in tab order. */
+export const TAB_FOLDER = 'tabs';
+/** The pack's plant pictures, named by the plant's nid. */
+export const PLANT_FOLDER = 'plants';
 export const LIFE_STAGES = ['step1', 'step2', 'step4'] as const;
 
 /** The one folder (under the pack's) holding the species pictures: named by the first home
@@ -53,6 +58,14 @@ export async function launchedMediaFolder(...segments: (string | null | undefine
   return mediaFolderPath(await getApplicationSupportDirectory(), appState.packId, ...segments);
 }
 
+/** The category row's fields holding the species page's tab pictures, in tab order. */
+const TAB_FIELDS = ['field_species_tab1', 'field_species_tab2', 'field_species_tab3', 'field_species_tab4'] as const;
+
+/** A category row's four tab pictures (paths below the common base; "" where one is missing). */
+export function categoryTabPictures(row: Readonly<Record<string, unknown>>): string[] {
+  return TAB_FIELDS.map((f) => (typeof row[f] === 'string' ? (row[f] as string) : ''));
+}
+
 export interface QueueSource {
   /** The pack's id in decimal. */
   packId: string;
@@ -63,12 +76,15 @@ export interface QueueSource {
   homeList: readonly HomeModel[];
   speciesList: readonly ButterflySpeciesList[];
   observations: readonly ObservationPerLocationModel[];
+  /** The species page's tab pictures (paths below the common base), in tab order. */
+  tabs?: readonly string[];
+  plants?: readonly PlantSpeciesList[];
 }
 
 /**
  * The download queue of a pack, in order: the logo; each home section; each species picture (in the
  * species folder); each species' graphics (stem nid + index, in a folder named by its title); the
- * life-stage pictures. Empty addresses are skipped without renumbering; an entry whose folder or file
+ * life-stage pictures; the four tab pictures; the plant pictures. Empty addresses are skipped without renumbering; an entry whose folder or file
  * name is not safe is left out, and so is one whose file an earlier entry already names (the records
  * of two locations list a species' life stages twice): every file is queued once, in its first place.
  */
@@ -99,5 +115,8 @@ export function buildMediaQueue(src: QueueSource): LocalManipulationModel[] {
       (o[`${stage}_img`] ?? []).forEach((url, i) => add([id, OBSERVATION_FOLDER, o.parent_tid], stage, String(i), url));
     }
   }
+  // Every screen's pictures are local after one download, these too.
+  (src.tabs ?? []).forEach((path, i) => add([id], TAB_FOLDER, String(i + 1), path ? `${src.baseUrl}/${path}` : null));
+  for (const p of src.plants ?? []) add([id], PLANT_FOLDER, p.nid, p.field_image);
   return out;
 }

@@ -82,11 +82,17 @@ async function launch(over: Partial<Record<keyof MyPackageModel, unknown>> = {},
     packageTaxonList: JSON.stringify(taxa),
     packageObservationList: JSON.stringify([{ parent_tid: '11', step1_img: ['http://s/1', 'http://s/2'], step4_img: ['http://s/4'] }]),
     packageDistributionLocation: '[]',
+    plantSpeciesList: JSON.stringify([{ nid: '3001', title: 'Nettle', field_image: 'http://p/3001.png' }, { nid: '3002', title: 'Sorrel', field_image: '' }]),
     ...over,
   } as never);
   const path = await writePackFile(model);
   await db.addPackages(new PacksModel({ packId: 7, packCategory: 'Butterflies', packLocation: 'Ashwick Fen', packLocalPath: path, isLaunch: 1 }));
-  if (withCategory) await db.addPackage(new PackageModel({ nid: '101', title: 'Butterflies', lastSyncTime: String(Date.now()) }));
+  if (withCategory) {
+    await db.addPackage(new PackageModel({
+      nid: '101', title: 'Butterflies', lastSyncTime: String(Date.now()),
+      field_species_tab1: 't/1.png', field_species_tab2: 't/2.png', field_species_tab3: 't/3.png', field_species_tab4: 't/4.png',
+    }));
+  }
   return { model, path };
 }
 
@@ -106,8 +112,11 @@ describe('getHomeData', () => {
     expect(queueRows()).toEqual([
       '7|home|101', '7|home|1175', '7|home|1176', '7|1175|11', '7|1175|12', '7/1175|Lime|110',
       '7/observation/11|step1|0', '7/observation/11|step1|1', '7/observation/11|step4|0',
+      // the species page's tab pictures and the plants' pictures, so that no screen needs the network
+      '7|tabs|1', '7|tabs|2', '7|tabs|3', '7|tabs|4', '7|plants|3001',
     ]);
     expect(mediaList[0].url).toBe(`${server.url}/logo.png`);
+    expect(mediaList.at(-2)!.url).toBe(`${server.url}/t/4.png`);
     expect([state.categoryNid, state.packageLogo, appState.packId, appState.speciesFolder]).toEqual(['101', 'logo.png', '7', '1175']);
     expect(vm.taxonRoots.map((t) => t.key)).toEqual(['Family']);
     expect(state.treeViewController.getNode('Lime')).not.toBeNull();

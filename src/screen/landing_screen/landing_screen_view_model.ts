@@ -16,6 +16,7 @@ import type { DistributionLocationModel } from '../../model/distribution_locatio
 import type { HomeModel } from '../../model/home_model.ts';
 import type { LocalManipulationModel } from '../../model/local_manipulation_model.ts';
 import type { ObservationPerLocationModel } from '../../model/observation_per_location_model.ts';
+import type { PlantSpeciesList } from '../../model/plant_species_list.ts';
 import type { SubmitObservationModel } from '../../model/submit_observation_model.ts';
 import { userDetailsModelFromJson } from '../../model/user_details_model.ts';
 import { devLog, print, printLong, printLongJson } from '../../platform/dev_log.ts';
@@ -32,7 +33,7 @@ import { UserDetailsProvider } from '../../rest_api/user_details_rest/user_detai
 import { DBHelper } from '../../services/db_helper.ts';
 import { hasMissingPictures, isDownloading, mediaList, setMediaQueue, startDownload } from '../../services/download_service.ts';
 import {
-  buildMediaQueue, EMPTY_FOLDER, HOME_FOLDER, listMediaFolder, mediaFolderPath, pictureFor, speciesPictureFolder, type MediaFolder,
+  buildMediaQueue, categoryTabPictures, EMPTY_FOLDER, HOME_FOLDER, listMediaFolder, mediaFolderPath, pictureFor, speciesPictureFolder, type MediaFolder,
 } from '../../services/media_pictures.ts';
 import { runningObservationOf, uploadObservations } from '../../services/observation_upload.ts';
 import { readLaunchedPackFile } from '../../services/pack_file.ts';
@@ -194,19 +195,20 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
     const model = pack.model;
     printLongJson('Package model --> ', model);
     let logo: { nid: string; path: string } | null = null;
-    if (model.packageLogo) {
-      try {
-        const category = await DBHelper.instance.getPackages(launched.row.packCategory ?? '');
-        const nid = category.nid;
-        if (nid !== null && nid !== undefined) {
-          this.state.categoryNid = String(nid);
-          this.state.packageLogo = model.packageLogo;
-          logo = { nid: String(nid), path: model.packageLogo };
-        }
-      } catch {
-        // No category row: no logo.
+    let tabs: string[] = [];
+    try {
+      const category = await DBHelper.instance.getPackages(launched.row.packCategory ?? '');
+      tabs = categoryTabPictures(category);
+      const nid = category.nid;
+      if (model.packageLogo && nid !== null && nid !== undefined) {
+        this.state.categoryNid = String(nid);
+        this.state.packageLogo = model.packageLogo;
+        logo = { nid: String(nid), path: model.packageLogo };
       }
+    } catch {
+      // No category row: no logo and no tab pictures.
     }
+    let plants: PlantSpeciesList[] = [];
     const packId = String(model.id ?? launched.row.packId ?? '');
     appState.packId = packId;
     appState.speciesFolder = null;
@@ -214,7 +216,7 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
     const build = () =>
       buildMediaQueue({
         packId, baseUrl: base, logo, homeList: this.homeList, speciesList: this.speciesList,
-        observations: this.observationsPerLocation,
+        observations: this.observationsPerLocation, tabs, plants,
       });
     try {
       if (!pack.has('homeData')) return;
@@ -231,6 +233,7 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
       this.observationsPerLocation = pack.observations;
       this.distributionList = pack.distribution;
       this.taxonRoots = buildTaxonRoots(this.taxonList);
+      plants = pack.plantSpecies;
     } finally {
       // What was read before a failure still goes into the queue.
       queue.push(...build());

@@ -1,15 +1,15 @@
 import type { ReactElement } from 'react';
 import type { PlantPageArgs } from '../../common/app/app_routes.ts';
-import { CommonImageAsset } from '../../common/widget/common_image_assets.tsx';
+import { SourcePicture } from '../../common/widget/source_picture.tsx';
 import { useScreen, useScreenSetUp } from '../use_screen.ts';
 import { Breadcrumb, NothingShown, SpeciesPageFrame } from '../species_observation/species_page_frame.tsx';
-import { headerLine } from '../species_observation/species_observation_view_model.ts';
+import { headerLine, pictureOf } from '../species_observation/species_observation_view_model.ts';
 import { PlantObservationScreenState, PlantObservationScreenViewModel } from './plant_observation_view_model.ts';
 
 /** One plant: its path in the plant taxonomy, its names and its picture. */
 export function PlantObservationScreen(props: PlantPageArgs): ReactElement {
   const { state, viewModel: vm } = useScreen(props, (p) => new PlantObservationScreenState(p), (s) => new PlantObservationScreenViewModel(s));
-  useScreenSetUp('PlantObservationScreenState');
+  useScreenSetUp('PlantObservationScreenState', { initState: () => void vm.fetchFiles() });
   const plant = state.shownPlant;
   return (
     <SpeciesPageFrame scaffoldKey={state.scaffoldKey}>
@@ -19,7 +19,7 @@ export function PlantObservationScreen(props: PlantPageArgs): ReactElement {
         <>
           <h2 className="qm-species-header">{headerLine(plant.title, plant.field_authority_year_1, plant.field_scientific_name_)}</h2>
           <div className="qm-species-picture-frame">
-            <CommonImageAsset image={plant.field_image ?? ''} isNetwork alt={plant.title ?? ''} className="qm-species-fill" />
+            <SourcePicture source={pictureOf(vm.localImagePath, plant.field_image)} alt={plant.title ?? ''} className="qm-species-fill" />
           </div>
         </>
       )}

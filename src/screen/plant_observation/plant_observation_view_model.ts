@@ -2,7 +2,9 @@ import { appRoutes, type PlantPageArgs } from '../../common/app/app_routes.ts';
 import { ScaffoldKey } from '../../common/widget/scaffold.tsx';
 import type { PlantSpeciesList } from '../../model/plant_species_list.ts';
 import type { PlantTaxonModel } from '../../model/plant_taxon_model.ts';
+import { print } from '../../platform/dev_log.ts';
 import { pushReplacement } from '../../platform/navigator.tsx';
+import { launchedMediaFolder, listMediaFolder, pictureFor, PLANT_FOLDER } from '../../services/media_pictures.ts';
 import { ScreenState, ViewModel } from '../use_screen.ts';
 import { pickShown, tapEntry, type PagePlace } from '../species_observation/breadcrumb_path.ts';
 
@@ -26,8 +28,26 @@ export class PlantObservationScreenState extends ScreenState<PlantPageArgs> impl
   }
 }
 
-/** The plant page loads nothing; its one action is the breadcrumb tap. */
+/** The plant page finds its plant's downloaded picture; its one action is the breadcrumb tap. */
 export class PlantObservationScreenViewModel extends ViewModel<PlantObservationScreenState> {
+  /** The plant's picture in the pack's media, once found. */
+  localImagePath: string | null = null;
+
+  /** Lists the pack's plant pictures once; the page then shows the plant's own file. */
+  async fetchFiles(): Promise<void> {
+    const nid = this.state.shownPlant?.nid;
+    if (!nid) return;
+    try {
+      const folder = await launchedMediaFolder(PLANT_FOLDER);
+      if (folder === null) throw new Error('no launched pack');
+      this.localImagePath = pictureFor(await listMediaFolder(folder), nid);
+    } catch (error) {
+      // Not downloaded: the network picture stays.
+      print(`Exception --> ${String(error)}`);
+    }
+    this.state.setState();
+  }
+
   /** The plant details screen of the tapped entry takes this page's place. */
   openEntry(name: string): void {
     const st = this.state;

@@ -14,6 +14,6 @@ export function PlantSpeciesDetailsScreen(props: PlantSpeciesDetailsArgs): React
     (p) => new PlantSpeciesDetailsScreenState(p),
     (s) => new PlantSpeciesDetailsScreenViewModel(s),
   );
-  useScreenSetUp('PlantSpeciesDetailsScreenState');
+  useScreenSetUp('PlantSpeciesDetailsScreenState', { initState: () => void viewModel.fetchFiles() });
   return <TaxonDetailsView state={state} grid={viewModel} heading={S.current.plantSpecies} cellKey={(p, i) => `${p.nid ?? ''}-${i}`} />;
 }

@@ -1,14 +1,14 @@
 import { appRoutes, type PlantSpeciesDetailsArgs } from '../../common/app/app_routes.ts';
-import { networkPicture, type PictureSource } from '../../common/widget/source_picture.tsx';
 import type { PlantSpeciesList } from '../../model/plant_species_list.ts';
 import type { PlantTaxonModel } from '../../model/plant_taxon_model.ts';
 import { push } from '../../platform/navigator.tsx';
+import { PLANT_FOLDER } from '../../services/media_pictures.ts';
 import { dropFocus } from '../landing_screen/landing_screen_view_model.ts';
 import { TaxonDetailsState, TaxonDetailsViewModel } from '../species_details/taxon_details_view_model.ts';
 
 export class PlantSpeciesDetailsScreenState extends TaxonDetailsState<PlantTaxonModel, PlantSpeciesList, PlantSpeciesDetailsArgs> {}
 
-/** The plant grid: the plants of a plant taxon's subtree, pictures from their network addresses. */
+/** The plant grid: the plants of a plant taxon's subtree with their pictures from the pack's folder. */
 export class PlantSpeciesDetailsScreenViewModel extends TaxonDetailsViewModel<PlantTaxonModel, PlantSpeciesList, PlantSpeciesDetailsScreenState> {
   constructor(state: PlantSpeciesDetailsScreenState) {
     super(state);
@@ -24,8 +24,8 @@ export class PlantSpeciesDetailsScreenViewModel extends TaxonDetailsViewModel<Pl
     return null;
   }
 
-  pictureOf(plant: PlantSpeciesList): PictureSource {
-    return networkPicture(plant.field_image ?? '');
+  protected get pictureFolder(): string {
+    return PLANT_FOLDER;
   }
 
   labelOf(plant: PlantSpeciesList): string {

@@ -11,7 +11,7 @@ import { joinPath } from '../../platform/files.ts';
 import { setNavigatorForTest, type AppNavigator } from '../../platform/navigator.tsx';
 import { buildTaxonRoots, findLastTaxon, subtreeTids } from '../../services/taxon_tree.ts';
 import { PlantSpeciesDetailsScreenState, PlantSpeciesDetailsScreenViewModel } from '../plant_species_details/plant_species_details_view_model.ts';
-import { PlantObservationScreenState } from '../plant_observation/plant_observation_view_model.ts';
+import { PlantObservationScreenState, PlantObservationScreenViewModel } from '../plant_observation/plant_observation_view_model.ts';
 import { captureConsole, freshDevice, releaseDevice, type FreshDevice } from '../screen_test_support.ts';
 import { SpeciesDetailsScreenState, SpeciesDetailsViewModel } from './species_details_view_model.ts';
 
@@ -265,7 +265,6 @@ describe('the plant grid', () => {
     const { state, vm } = openPlants(['Angiosperms', 'Urticaceae'], ['20', '21'], ['Urtica']);
     expect(nids(vm.filteredSpecies)).toEqual(['p1', 'p3']);
     expect(vm.labelOf(vm.filteredSpecies[0])).toBe('Nettle Urtica dioica');
-    expect(vm.pictureOf(vm.filteredSpecies[0])).toEqual({ kind: 'network', url: 'http://net/p1.png' });
     vm.getSelectedParent('Angiosperms');
     expect(place(state)).toEqual({ path: ['Angiosperms'], children: ['Urticaceae', 'Polygonaceae'], tids: ['8144', '20', '21', '30', '31'] });
     expect(nids(vm.filteredSpecies)).toEqual(['p1', 'p3', 'p2']);
@@ -317,6 +316,21 @@ describe('pictures', () => {
     await vm.fetchFiles();
     expect(vm.pictureOf(vm.filteredSpecies[0])).toMatchObject({ kind: 'local' });
     expect(read).not.toHaveBeenCalled();
+  });
+
+  it('of plants come from the pack\'s plant folder, on the grid and on the plant page', async () => {
+    const dir = joinPath(await device.files.getApplicationSupportDirectory(), '7', 'plants');
+    await device.files.mkdir(dir);
+    await device.files.writeText(joinPath(dir, 'p1.jpg'), 'x');
+    Object.assign(appState, { packId: '7', speciesFolder: '1175' });
+    const { vm } = openPlants(['Angiosperms', 'Urticaceae'], ['20', '21'], ['Urtica']);
+    const [nettle, small] = vm.filteredSpecies;
+    await vm.fetchFiles();
+    expect(vm.pictureOf(nettle)).toEqual({ kind: 'local', path: joinPath(dir, 'p1.jpg'), fallbackUrl: 'http://net/p1.png' });
+    expect(vm.pictureOf(small)).toEqual({ kind: 'network', url: 'http://net/p3.png' });
+    const pages = [nettle, small].map((p) => new PlantObservationScreenViewModel(new PlantObservationScreenState({ ...vm.state.props, tids: ['21'], selectedPlant: p })));
+    await Promise.all(pages.map((p) => p.fetchFiles()));
+    expect(pages.map((p) => p.localImagePath)).toEqual([joinPath(dir, 'p1.jpg'), null]);
   });
 
   it.each([

@@ -3,7 +3,9 @@
 import type { PackLists, TaxonPlace } from '../../common/app/app_routes.ts';
 import { ScaffoldKey } from '../../common/widget/scaffold.tsx';
 import type { TaxonCore } from '../../model/taxon_common.ts';
+import { localPicture, networkPicture, type PictureSource } from '../../common/widget/source_picture.tsx';
 import { print } from '../../platform/dev_log.ts';
+import { EMPTY_FOLDER, launchedMediaFolder, listMediaFolder, pictureFor, type MediaFolder } from '../../services/media_pictures.ts';
 import { entryChildren, findTaxonByName, subtreeTids, taxonName } from '../../services/taxon_tree.ts';
 import { ScreenState, ViewModel } from '../use_screen.ts';
 
@@ -34,18 +36,54 @@ export class TaxonDetailsState<T extends TaxonCore, Sp, P extends DetailsArgs<T,
   }
 }
 
+/** What a grid cell's picture is found by: the file named by the nid, else the address. */
+export interface Pictured {
+  nid: string | null;
+  field_image: string | null;
+}
+
 /**
  * The shared rules of the details grids. `termOf` names the taxon a species belongs to; `rootName` is
- * the breadcrumb's root entry that is no taxon of the tree (the butterfly root), or null.
+ * the breadcrumb's root entry that is no taxon of the tree (the butterfly root), or null;
+ * `pictureFolder` is the launched pack's folder of the grid's pictures.
  */
-export abstract class TaxonDetailsViewModel<T extends TaxonCore, Sp, S extends TaxonDetailsState<T, Sp, DetailsArgs<T, Sp>>> extends ViewModel<S> {
+export abstract class TaxonDetailsViewModel<T extends TaxonCore, Sp extends Pictured, S extends TaxonDetailsState<T, Sp, DetailsArgs<T, Sp>>> extends ViewModel<S> {
   allSpecies: readonly Sp[] = [];
   filteredSpecies: Sp[] = [];
+  /** The picture folder, listed once. */
+  files: MediaFolder = EMPTY_FOLDER;
+  /** The listing has ended (listed, missing or failed): until then a cell's picture is not known. */
+  filesListed = false;
   /** allSpecies by taxon id, in list order; made once. */
   private byTerm: Map<string | null, Sp[]> | null = null;
 
   protected abstract termOf(species: Sp): string | null;
   protected abstract get rootName(): string | null;
+  protected abstract get pictureFolder(): string | null;
+
+  /** Lists the picture folder; the cells then show the pictures found in it. */
+  async fetchFiles(): Promise<void> {
+    try {
+      const folder = await launchedMediaFolder(this.pictureFolder);
+      if (folder === null) throw new Error('no picture folder');
+      this.files = await listMediaFolder(folder);
+      print(`listImages --> ${this.files.size}`);
+    } catch (error) {
+      // Without a listing every cell shows its network picture.
+      print(`Exception --> ${String(error)}`);
+    } finally {
+      this.state.setState(() => (this.filesListed = true));
+    }
+  }
+
+  /** A cell's picture: its own file when the folder has it, else its network address; null while
+   * the folder is being listed. */
+  pictureOf(species: Sp): PictureSource | null {
+    if (!this.filesListed) return null;
+    const path = pictureFor(this.files, species.nid);
+    const url = species.field_image ?? '';
+    return path !== null ? localPicture(path, url) : networkPicture(url);
+  }
 
   /** Lists the species of `tids`: each tid in order, its species in list order. */
   fetchSpecificSpecies(): void {

@@ -1,20 +1,13 @@
 import { useCallback, type ReactElement } from 'react';
 import type { SpeciesPageArgs } from '../../common/app/app_routes.ts';
-import { RestConstants } from '../../common/constants/rest_constants.ts';
 import { CommonHtmlText } from '../../common/widget/common_html_view.tsx';
-import { CommonImageAsset } from '../../common/widget/common_image_assets.tsx';
-import { localPicture, networkPicture, SourcePicture, type PictureSource } from '../../common/widget/source_picture.tsx';
+import { SourcePicture } from '../../common/widget/source_picture.tsx';
 import { useScreen, useScreenSetUp } from '../use_screen.ts';
 import { Distributions } from './distributions.tsx';
 import { EarlyStages, LarvalHostsPlants, PhotoGallery } from './photo_tabs.tsx';
 import { Breadcrumb, NothingShown, SpeciesPageFrame } from './species_page_frame.tsx';
 import { SpeciesObservationScreenState } from './species_observation_state.ts';
-import { headerLine, SpeciesObservationViewModel } from './species_observation_view_model.ts';
-
-/** A picture of the species: its file when one was found, else its address. */
-function pictureOf(path: string | null | undefined, url: string | null | undefined): PictureSource {
-  return path ? localPicture(path, url ?? null) : networkPicture(url ?? '');
-}
+import { headerLine, pictureOf, SpeciesObservationViewModel } from './species_observation_view_model.ts';
 
 /** Tile i selects page i; the names the tiles are known by. */
 export const TAB_NAMES = ['Photo gallery', 'Early stages', 'Distribution map', 'Larval host plants'];
@@ -39,7 +32,6 @@ export function SpeciesObservationScreen(props: SpeciesPageArgs): ReactElement {
   const { state, viewModel: vm } = useScreen(props, (p) => new SpeciesObservationScreenState(p), (s) => new SpeciesObservationViewModel(s));
   useScreenSetUp('SpeciesObservationScreenState', { initState: useCallback(() => vm.load(), [vm]) });
   const species = state.shownSpecies;
-  const base = RestConstants.instance.baseUrl ?? '';
   const graphics = species?.field_graphics_mobile_image ?? [];
   const description = species?.field_mobile_data ?? '';
 
@@ -54,7 +46,7 @@ export function SpeciesObservationScreen(props: SpeciesPageArgs): ReactElement {
             <SourcePicture source={pictureOf(state.localImagePath, species.field_image)} alt={species.title ?? ''} className="qm-species-fill" />
           </div>
           <div className="qm-species-tabs" role="tablist" aria-label="Species tabs">
-            {vm.tabPictures.map((path, i) => (
+            {vm.tabPictures.map((_, i) => (
               <button
                 key={i}
                 type="button"
@@ -64,7 +56,7 @@ export function SpeciesObservationScreen(props: SpeciesPageArgs): ReactElement {
                 className="qm-species-tab"
                 onClick={() => vm.selectTab(i)}
               >
-                <CommonImageAsset image={`${base}/${path}`} isNetwork className="qm-species-fill" />
+                <SourcePicture source={vm.tabPicture(i)} className="qm-species-fill" />
               </button>
             ))}
           </div>

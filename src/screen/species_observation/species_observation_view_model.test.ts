@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerAppRoutes, type AppRoutes, type SpeciesPageArgs } from '../../common/app/app_routes.ts';
 import { appState } from '../../common/app/app_state.ts';
+import { RestConstants } from '../../common/constants/rest_constants.ts';
 import { ButterflySpeciesList } from '../../model/butterfly_species_list.ts';
 import { ButterflyTaxonModel } from '../../model/butterfly_taxon_model.ts';
 import { DistributionLocationModel, Location } from '../../model/distribution_location_model.ts';
@@ -185,6 +186,26 @@ describe('tab pictures', () => {
     const vm = new SpeciesObservationViewModel(new SpeciesObservationScreenState(args()));
     await vm.getObservationList();
     expect(vm.tabPictures).toEqual(pictures);
+  });
+});
+
+describe('tab tiles', () => {
+  it('show the pack\'s downloaded tab pictures, each its own; a tile not downloaded shows its address', async () => {
+    const db = DBHelper.instance;
+    await db.addPackage(new PackageModel({
+      nid: '101', title: 'Butterflies', field_species_tab1: 't/1.png', field_species_tab2: 't/2.png', field_species_tab3: 't/3.png', field_species_tab4: 't/4.png',
+    }));
+    await db.addPackages(new PacksModel({ packId: 7, packCategory: 'Butterflies', isLaunch: 1 }));
+    const saved = await Promise.all(['1.jpg', '2.jpg', '4.jpg'].map((n) => put('tabs', n)));
+    RestConstants.instance.baseUrl = 'http://base';
+    const vm = new SpeciesObservationViewModel(new SpeciesObservationScreenState(args()));
+    await vm.getObservationList();
+    expect([0, 1, 2, 3].map((i) => vm.tabPicture(i))).toEqual([
+      { kind: 'local', path: saved[0], fallbackUrl: 'http://base/t/1.png' },
+      { kind: 'local', path: saved[1], fallbackUrl: 'http://base/t/2.png' },
+      { kind: 'network', url: 'http://base/t/3.png' },
+      { kind: 'local', path: saved[2], fallbackUrl: 'http://base/t/4.png' },
+    ]);
   });
 });
 

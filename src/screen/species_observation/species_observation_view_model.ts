@@ -1,5 +1,7 @@
 import { appRoutes } from '../../common/app/app_routes.ts';
 import { appState } from '../../common/app/app_state.ts';
+import { RestConstants } from '../../common/constants/rest_constants.ts';
+import { localPicture, networkPicture, type PictureSource } from '../../common/widget/source_picture.tsx';
 import type { ButterflySpeciesList } from '../../model/butterfly_species_list.ts';
 import type { DistributionLocationModel } from '../../model/distribution_location_model.ts';
 import type { ObservationPerLocationModel } from '../../model/observation_per_location_model.ts';
@@ -8,7 +10,7 @@ import type { LatLng } from '../../platform/map_view.tsx';
 import { pushReplacement } from '../../platform/navigator.tsx';
 import { DBHelper } from '../../services/db_helper.ts';
 import {
-  EMPTY_FOLDER, launchedMediaFolder, listMediaFolder, OBSERVATION_FOLDER, pictureFor, type LIFE_STAGES, type MediaFolder,
+  categoryTabPictures, EMPTY_FOLDER, launchedMediaFolder, listMediaFolder, OBSERVATION_FOLDER, TAB_FOLDER, pictureFor, type LIFE_STAGES, type MediaFolder,
 } from '../../services/media_pictures.ts';
 import { ViewModel } from '../use_screen.ts';
 import { tapEntry } from './breadcrumb_path.ts';
@@ -23,9 +25,6 @@ export interface PictureList {
 }
 
 const NO_PICTURES: PictureList = { images: [], isLocal: false };
-
-/** The tab pictures of a category row, in tab order. */
-const TAB_FIELDS = ['field_species_tab1', 'field_species_tab2', 'field_species_tab3', 'field_species_tab4'] as const;
 
 /** The step folder's pictures in download order (0.jpg, 1.jpg, ...); unfinished downloads are left out. */
 export function stagePictures(folder: MediaFolder): string[] {
@@ -75,7 +74,12 @@ export function tabPicturesOf(categories: readonly Record<string, unknown>[], la
   const title = launched[0].packCategory;
   const row = categories.find((c) => c.title === title);
   if (!row) return [];
-  return TAB_FIELDS.map((f) => (typeof row[f] === 'string' ? (row[f] as string) : ''));
+  return categoryTabPictures(row);
+}
+
+/** A page's picture: its file when one was found, else its address. */
+export function pictureOf(path: string | null | undefined, url: string | null | undefined): PictureSource {
+  return path ? localPicture(path, url ?? null) : networkPicture(url ?? '');
 }
 
 /** The header line: title, authority and the second name, leaving out the parts that are missing. */
@@ -89,6 +93,8 @@ export function headerLine(title: string | null | undefined, authority: string |
 /** What the species page gathers beyond the pack lists it was opened with. */
 export class SpeciesObservationViewModel extends ViewModel<SpeciesObservationScreenState> {
   tabPictures: string[] = [];
+  /** The pack's downloaded tab pictures (1.jpg to 4.jpg). */
+  tabFiles: MediaFolder = EMPTY_FOLDER;
   /** The tab pages' lists, in tab order, once gathered; null until then. */
   galleryImages: PictureList = NO_PICTURES;
   earlyStageImages: PictureList = NO_PICTURES;
@@ -128,7 +134,20 @@ export class SpeciesObservationViewModel extends ViewModel<SpeciesObservationScr
     } catch (error) {
       devLog(`getObservationList --> ${String(error)}`);
     }
+    try {
+      const path = await launchedMediaFolder(TAB_FOLDER);
+      if (path !== null) this.tabFiles = await listMediaFolder(path);
+    } catch (error) {
+      // Not downloaded yet: the tiles show their network pictures.
+      devLog(`Exception --> ${String(error)}`);
+    }
     this.state.setState();
+  }
+
+  /** Tile `index`'s picture: the pack's downloaded file, else its network address. */
+  tabPicture(index: number): PictureSource {
+    const url = `${RestConstants.instance.baseUrl ?? ''}/${this.tabPictures[index] ?? ''}`;
+    return pictureOf(pictureFor(this.tabFiles, String(index + 1)), url);
   }
 
   async fetchFiles(): Promise<void> {
