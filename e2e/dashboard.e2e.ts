@@ -58,7 +58,7 @@ describe('Dashboard', () => {
     const field = page.getByRole('textbox', { name: 'Search' });
     await field.fill('v');
     const options = page.getByRole('option');
-    await expect.poll(() => options.allTextContents()).toContain('Vanessa atalanta : ');
+    await expect.poll(() => options.allTextContents()).toContain('Vanessa atalanta : Red admiral');
     expect(app.console).toContain('Search Species --> v');
     await shot(page, '3_suggestions');
     await field.fill('zzzz');
@@ -67,11 +67,13 @@ describe('Dashboard', () => {
     await button(page, 'Clear search').click();
     expect(await field.inputValue()).toBe('');
     expect(await button(page, 'Clear search').count()).toBe(0);
-    await field.fill('atalanta');
+    // found by its English name
+    await field.fill('adm');
+    await expect.poll(() => options.allTextContents()).toEqual(['Vanessa atalanta : Red admiral']);
     app.console.length = 0;
     await options.first().click();
     expect(await currentScreen(app)).toBe('SpeciesObservationScreenState');
-    await page.getByRole('heading', { name: 'Vanessa atalanta Linnaeus, 1758', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Vanessa atalanta Linnaeus, 1758 - Red admiral', exact: true }).waitFor();
     await shot(page, '5_species_page');
     await button(page, 'Back').click();
     await expect.poll(() => page.locator('.qm-species-page').count()).toBe(0);

@@ -111,8 +111,17 @@ export async function opens(app: AppPage, tap: () => Promise<void>): Promise<str
   return currentScreen(app);
 }
 
-/** The entries of a details grid's line as drawn (collapsed: as many as fit, each with its separator). */
+/** The entries of a details grid's line, each with its separator (collapsed: the ones drawn, those
+ * past the line's end hidden behind its ellipsis). */
 export const detailsEntries = (page: Page, line: 'Breadcrumb' | 'Child taxa') =>
   topPage(page).locator(`nav[aria-label="${line}"] .expandable__layer--shown .qm-details-entry`).allTextContents();
+/** The whole taxon path of a species or plant page, as the user reads it once its line is opened
+ * (collapsed, it shows only the entries that fit). */
+export async function pagePath(page: Page): Promise<string[]> {
+  const arrow = topPage(page).getByRole('button', { name: 'Show all: Taxon path' });
+  if ((await arrow.getAttribute('aria-expanded')) !== 'true') await arrow.click();
+  await expect.poll(() => arrow.getAttribute('aria-expanded')).toBe('true');
+  return topPage(page).getByRole('navigation', { name: 'Taxon path' }).getByRole('button').allTextContents();
+}
 /** The texts of a details grid's cells, in order. */
 export const detailsCells = (page: Page) => topPage(page).locator('.qm-details-label').allTextContents();

@@ -40,10 +40,10 @@ describe('Observation recording', () => {
     // the search field is the list's first row
     await top(page).locator('.qm-counting-scroller').evaluate((el) => el.scrollTo(0, 0));
     await top(page).getByRole('textbox', { name: 'Search' }).fill('VANESSA');
-    await expect.poll(() => rowTitles(page)).toEqual(['Vanessa atalanta ()', 'Vanessa cardui ()']);
+    await expect.poll(() => rowTitles(page)).toEqual(['Vanessa atalanta (Red admiral)', 'Vanessa cardui (Painted lady)']);
     await top(page).getByRole('button', { name: 'Clear' }).click();
     await top(page).getByRole('button', { name: 'Counted only' }).click();
-    await expect.poll(() => rowTitles(page)).toEqual(['Vanessa atalanta ()']);
+    await expect.poll(() => rowTitles(page)).toEqual(['Vanessa atalanta (Red admiral)']);
     await shot(page, 'recording_3_counted_only');
 
     await backToDashboard(app);

@@ -117,7 +117,14 @@ export const seconds = (text: string | null) => {
 export async function reveal(page: Page, title: RegExp) {
   const scroller = top(page).locator('.qm-counting-scroller');
   const row = speciesRow(page, title);
-  if ((await row.count()) === 0) await scroller.evaluate((el) => el.scrollTo(0, 0));
+  if ((await row.count()) === 0) {
+    // The list redraws its rows a frame after it scrolls: until then the rows of the old place are
+    // still there, and the row looked for may seem drawn.
+    await scroller.evaluate((el) => new Promise((done) => {
+      el.scrollTo(0, 0);
+      requestAnimationFrame(() => requestAnimationFrame(done));
+    }));
+  }
   for (let step = 0; step < 80 && (await row.count()) === 0; step++) {
     await scroller.evaluate((el) => el.scrollBy(0, 250));
     await page.waitForTimeout(30);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, detailsCells as cells, detailsEntries as entries, expandNode, launchedWithMedia, nodeLabel, opens, topPage } from './launch_support';
+import { button, detailsCells as cells, detailsEntries as entries, expandNode, launchedWithMedia, nodeLabel, opens, pagePath, topPage } from './launch_support';
 import { ownSampleServer, shot as saveShot } from './support';
 
 // The details grids opened from the trees of a launched pack whose media were downloaded first; each
@@ -13,10 +13,16 @@ const shot = (page: Page, name: string) => saveShot(page, `species_details_${nam
 const cell = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
 const entry = (page: Page, line: 'Breadcrumb' | 'Child taxa', name: string) =>
   topPage(page).locator(`nav[aria-label="${line}"]`).getByRole('button', { name, exact: true });
+/** Opens a line by its arrow, unless it is open already (an open line stays open as the screen moves). */
+async function openLine(page: Page, line: 'Breadcrumb' | 'Child taxa'): Promise<void> {
+  const arrow = topPage(page).getByRole('button', { name: `Show all: ${line}` });
+  if ((await arrow.getAttribute('aria-expanded')) !== 'true') await arrow.click();
+  await expect.poll(() => arrow.getAttribute('aria-expanded')).toBe('true');
+}
 const loadMore = (page: Page) => topPage(page).getByRole('button', { name: 'Load More' });
 const localPictures = (page: Page) => topPage(page).locator('.qm-details-picture img[data-local="true"]').count();
 
-const NYMPHALIDAE_FIRST = ['Vanessa atalanta', 'Vanessa cardui', 'Aglais io', 'Danaus plexippus', 'Erebia aethiops Scotch argus'];
+const NYMPHALIDAE_FIRST = ['Vanessa atalanta Red admiral', 'Vanessa cardui Painted lady', 'Aglais io Peacock', 'Danaus plexippus Monarch', 'Erebia aethiops Scotch argus'];
 
 describe.each([['online', false], ['offline', true]] as const)('Taxon details, %s', (mode, offline) => {
   it('an inner node opens the grid; breadcrumb and child taps move it in place; "Load More"; a cell opens the page', async () => {
@@ -38,9 +44,9 @@ describe.each([['online', false], ['offline', true]] as const)('Taxon details, %
     expect((await cells(page)).slice(0, 5)).toEqual(NYMPHALIDAE_FIRST);
     // every cell but the monarch's (it has no picture address) shows its downloaded picture
     await expect.poll(() => localPictures(page)).toBe(24);
-    // the species folder, listed once: the pictures of the 40 butterflies with an address, and the 9
+    // the species folder, listed once: the pictures of the 42 butterflies with an address, and the 11
     // folders of graphics
-    expect(app.console.filter((l) => l.startsWith('listImages --> '))).toEqual(['listImages --> 49']);
+    expect(app.console.filter((l) => l.startsWith('listImages --> '))).toEqual(['listImages --> 53']);
     await loadMore(page).waitFor();
     await shot(page, `${mode}_1_family`);
 
@@ -64,7 +70,9 @@ describe.each([['online', false], ['offline', true]] as const)('Taxon details, %
     await top.locator('.qm-details-item').last().scrollIntoViewIfNeeded();
     await shot(page, `${mode}_3_last_page`);
 
-    // a breadcrumb tap cuts the path back; the number shown stays (30 of the family's 34)
+    // a breadcrumb tap cuts the path back; the number shown stays (30 of the family's 34); the path
+    // no longer fits its line, so it is opened first
+    await openLine(page, 'Breadcrumb');
     await entry(page, 'Breadcrumb', 'Nymphalidae').click();
     await expect.poll(() => entries(page, 'Breadcrumb')).toEqual(['Lepidoptera > ', 'Papilionoidea > ', 'Nymphalidae']);
     expect(app.console).toContain('Selected key --> Nymphalidae');
@@ -79,20 +87,20 @@ describe.each([['online', false], ['offline', true]] as const)('Taxon details, %
     expect(await loadMore(page).count()).toBe(0);
     expect(await entries(page, 'Child taxa')).toEqual(['Melitaea cinxia']);
     // the breadcrumb, cut at the screen's edge, opens to the whole path
-    await topPage(page).getByRole('button', { name: 'Show all: Breadcrumb' }).click();
+    await openLine(page, 'Breadcrumb');
     await expect.poll(() => entries(page, 'Breadcrumb'))
       .toEqual(['Lepidoptera > ', 'Papilionoidea > ', 'Nymphalidae > ', 'Nymphalinae > ', 'Melitaea']);
     await shot(page, `${mode}_4_empty`);
 
     // a cell opens the species page of that butterfly
     await entry(page, 'Breadcrumb', 'Nymphalinae').click();
-    await expect.poll(() => cells(page)).toEqual(['Vanessa atalanta', 'Vanessa cardui', 'Aglais io']);
-    expect(await opens(app, () => cell(page, 'Vanessa cardui').click())).toBe('SpeciesObservationScreenState');
-    await topPage(page).getByRole('heading', { name: 'Vanessa cardui Linnaeus, 1758', exact: true }).waitFor();
-    expect(await topPage(page).getByRole('navigation', { name: 'Taxon path' }).getByRole('button').allTextContents())
-      .toEqual(['Lepidoptera', 'Papilionoidea', 'Nymphalidae', 'Nymphalinae', 'Vanessa cardui']);
+    const NYMPHALINAE = ['Vanessa atalanta Red admiral', 'Vanessa cardui Painted lady', 'Aglais io Peacock'];
+    await expect.poll(() => cells(page)).toEqual(NYMPHALINAE);
+    expect(await opens(app, () => cell(page, 'Vanessa cardui Painted lady').click())).toBe('SpeciesObservationScreenState');
+    await topPage(page).getByRole('heading', { name: 'Vanessa cardui Linnaeus, 1758 - Painted lady', exact: true }).waitFor();
+    expect(await pagePath(page)).toEqual(['Lepidoptera', 'Papilionoidea', 'Nymphalidae', 'Nymphalinae', 'Vanessa cardui']);
     await topPage(page).getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => cells(page)).toEqual(['Vanessa atalanta', 'Vanessa cardui', 'Aglais io']);
+    await expect.poll(() => cells(page)).toEqual(NYMPHALINAE);
   });
 
   it('an inner node of the plant tree opens the "Plant Species" grid', async () => {
@@ -106,14 +114,13 @@ describe.each([['online', false], ['offline', true]] as const)('Taxon details, %
     await top.locator('.qm-app-bar-title', { hasText: 'Species Details' }).waitFor();
     expect(await entries(page, 'Breadcrumb')).toEqual(['Angiosperms > ', 'Brassicaceae']);
     expect(await entries(page, 'Child taxa')).toEqual(['Brassica | ', 'Cardamine']);
-    expect(await cells(page)).toEqual(['Wild cabbage Brassica oleracea', 'Cuckooflower Cardamine pratensis']);
+    expect(await cells(page)).toEqual(['Wild cabbage Brassica oleracea', 'Curly kale Brassica oleracea var. sabellica', 'Cuckooflower Cardamine pratensis']);
     await shot(page, `${mode}_5_plants`);
     await entry(page, 'Child taxa', 'Cardamine').click();
     await expect.poll(() => cells(page)).toEqual(['Cuckooflower Cardamine pratensis']);
     expect(await opens(app, () => cell(page, 'Cuckooflower Cardamine pratensis').click())).toBe('PlantObservationScreenState');
     await topPage(page).getByRole('heading', { name: 'Cuckooflower L., 1753 - Cardamine pratensis', exact: true }).waitFor();
-    expect(await topPage(page).getByRole('navigation', { name: 'Taxon path' }).getByRole('button').allTextContents())
-      .toEqual(['Angiosperms', 'Brassicaceae', 'Cardamine', 'Cuckooflower']);
+    expect(await pagePath(page)).toEqual(['Angiosperms', 'Brassicaceae', 'Cardamine', 'Cuckooflower']);
     await button(page, 'Back').last().click();
   });
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  detailsCells, detailsEntries, expandNode, holdAssets, launchedWithMedia, nodeLabel, nodeRow, opens, settled, topPage,
+  detailsCells, detailsEntries, expandNode, holdAssets, launchedWithMedia, nodeLabel, nodeRow, opens, pagePath, settled, topPage,
 } from './launch_support';
 import { started } from './start_support';
 import { DEFAULT_SAMPLE_SERVER, ownSampleServer, shot as saveShot } from './support';
@@ -35,7 +35,7 @@ describe.each([['online', false], ['offline', true]] as const)('Taxonomy trees, 
     await top(page).locator('.qm-app-bar-title', { hasText: 'Butterflies' }).waitFor();
     await top(page).getByText('Search by common or scientific name').waitFor();
     const field = top(page).getByPlaceholder('Starts on 3rd letter');
-    await expect.poll(() => topLabels(page)).toEqual(['Papilionoidea']);
+    await expect.poll(() => topLabels(page)).toEqual(['Papilionoidea', 'Hesperioidea']);
     expect(app.console.some((l) => l.startsWith('Packs Data --> '))).toBe(true);
     await shot(page, `${mode}_1_tree`);
 
@@ -51,17 +51,18 @@ describe.each([['online', false], ['offline', true]] as const)('Taxonomy trees, 
     expect(await top(page).getByRole('option').count()).toBe(0);
     expect(await top(page).getByRole('button', { name: 'Clear search' }).count()).toBe(0);
     await field.fill('van');
-    await expect.poll(() => top(page).getByRole('option').allTextContents()).toEqual(['Vanessa atalanta : ', 'Vanessa cardui : ']);
+    await expect.poll(() => top(page).getByRole('option').allTextContents()).toEqual(['Vanessa atalanta : Red admiral', 'Vanessa cardui : Painted lady', 'Ochlodes sylvanus : Large skipper']);
     await shot(page, `${mode}_3_suggestions`);
     await field.fill('vanzz');
     await top(page).getByText('Your search item is not included in the pack(s) downloaded on your device. Download a suitable packs for this entry.').waitFor();
     await top(page).getByRole('button', { name: 'Clear search' }).click();
     expect(await field.inputValue()).toBe('');
 
-    // a pick opens the details of the picked butterfly's taxon
-    await field.fill('atalanta');
+    // found by its English name; a pick opens the details of the picked butterfly's taxon
+    await field.fill('adm');
+    await expect.poll(() => top(page).getByRole('option').allTextContents()).toEqual(['Vanessa atalanta : Red admiral']);
     expect(await opens(app, () => top(page).getByRole('option').first().click())).toBe('SpeciesDetailsScreenState');
-    await expect.poll(() => detailsCells(page)).toEqual(['Vanessa atalanta']);
+    await expect.poll(() => detailsCells(page)).toEqual(['Vanessa atalanta Red admiral']);
     expect(await detailsEntries(page, 'Breadcrumb')).toEqual(
       ['Lepidoptera > ', 'Papilionoidea > ', 'Nymphalidae > ', 'Nymphalinae > ', 'Nymphalini > ', 'Vanessa > ', 'Vanessa atalanta']);
     await back(page);
@@ -71,7 +72,7 @@ describe.each([['online', false], ['offline', true]] as const)('Taxonomy trees, 
     expect(await opens(app, () => label(page, 'Pieridae').click())).toBe('SpeciesDetailsScreenState');
     await top(page).locator('.qm-app-bar-title', { hasText: 'Species Details' }).waitFor();
     await expect.poll(() => detailsEntries(page, 'Breadcrumb')).toEqual(['Lepidoptera > ', 'Papilionoidea > ', 'Pieridae']);
-    expect(await detailsCells(page)).toEqual(['Pieris rapae', 'Anthocharis cardamines', 'Gonepteryx rhamni']);
+    expect(await detailsCells(page)).toEqual(['Pieris rapae Small white', 'Anthocharis cardamines Orange-tip', 'Gonepteryx rhamni Brimstone']);
     expect(await detailsEntries(page, 'Child taxa')).toEqual(['Pierinae | ', 'Coliadinae']);
     await shot(page, `${mode}_4_details`);
     await back(page);
@@ -82,9 +83,8 @@ describe.each([['online', false], ['offline', true]] as const)('Taxonomy trees, 
     await expand(page, 'Pieris');
     await shot(page, `${mode}_5_deep`);
     expect(await opens(app, () => label(page, 'Pieris rapae').click())).toBe('SpeciesObservationScreenState');
-    await top(page).getByRole('heading', { name: 'Pieris rapae Linnaeus, 1758', exact: true }).waitFor();
-    expect(await top(page).getByRole('navigation', { name: 'Taxon path' }).getByRole('button').allTextContents())
-      .toEqual(['Lepidoptera', 'Papilionoidea', 'Pieridae', 'Pierinae', 'Pieris', 'Pieris rapae']);
+    await top(page).getByRole('heading', { name: 'Pieris rapae Linnaeus, 1758 - Small white', exact: true }).waitFor();
+    expect(await pagePath(page)).toEqual(['Lepidoptera', 'Papilionoidea', 'Pieridae', 'Pierinae', 'Pieris', 'Pieris rapae']);
     expect(app.console).toContain('Selected Node Tid --> 523');
   });
 
@@ -107,7 +107,7 @@ describe.each([['online', false], ['offline', true]] as const)('Taxonomy trees, 
     await shot(page, `${mode}_7_plant_tree`);
     expect(await opens(app, () => label(page, 'Brassicaceae').click())).toBe('PlantSpeciesDetailsScreenState');
     await expect.poll(() => detailsEntries(page, 'Breadcrumb')).toEqual(['Angiosperms > ', 'Brassicaceae']);
-    expect(await detailsCells(page)).toEqual(['Wild cabbage Brassica oleracea', 'Cuckooflower Cardamine pratensis']);
+    expect(await detailsCells(page)).toEqual(['Wild cabbage Brassica oleracea', 'Curly kale Brassica oleracea var. sabellica', 'Cuckooflower Cardamine pratensis']);
     expect(await detailsEntries(page, 'Child taxa')).toEqual(['Brassica | ', 'Cardamine']);
     await back(page);
 
@@ -126,7 +126,7 @@ describe.each([['online', false], ['offline', true]] as const)('Taxonomy trees, 
     }
     await settled(page);
     expect(await opens(app, () => page.locator('.qm-landing-tile').nth(0).click())).toBe('TaxonTreeScreenState');
-    await expect.poll(() => topLabels(page)).toEqual(['Papilionoidea']);
+    await expect.poll(() => topLabels(page)).toEqual(['Papilionoidea', 'Hesperioidea']);
     expect(await opens(app, () => label(page, 'Papilionoidea').click())).toBe('SpeciesDetailsScreenState');
     await expect.poll(() => detailsEntries(page, 'Breadcrumb')).toEqual(['Lepidoptera > ', 'Papilionoidea']);
     expect(app.console).toContain('Parent Scientific name List --> ["Papilionoidea","Lepidoptera"]');

@@ -66,12 +66,32 @@ describe.each([['small' as const], ['large' as const]])('the %s data set', (size
       expect(new Set(texts).size).toBeLessThan(texts.length);
     }
     expect(depth(first.taxa)).toBeGreaterThanOrEqual(5);
+    // Two level-1 taxa below the root, each down to species with butterflies.
+    const level1 = first.taxa.filter((t) => t.parent_target_id === first.taxa[0].tid).map((t) => t.tid);
+    expect(level1.length).toBeGreaterThanOrEqual(2);
+    // Two plants of one taxon.
+    const plantTerms = first.plants.map((p) => p.field_plant_taxonomy_);
+    expect(new Set(plantTerms).size).toBeLessThan(plantTerms.length);
     // Every location has life-stage rows and points in the first pack.
     for (const l of d.locations) expect(first.observationsByLocation.get(l.tid)!.length).toBeGreaterThan(0);
     // Plant root "8144", shown with everything after it below it; every plant names a placed taxon.
     expect(treeFaults(d.plantTaxa, '8144')).toEqual([]);
     const plantTaxa = new Set(d.plantTaxa.map((t) => t.tid));
     expect(first.plants.filter((p) => !plantTaxa.has(p.field_plant_taxonomy_))).toEqual([]);
+  });
+
+  it('names nearly every species in English where the app reads it, keeping a few without', () => {
+    for (const c of d.categories) {
+      const missing = c.species.filter((s) => typeof s.field_toxon_name !== 'string' || s.field_toxon_name === '');
+      expect(missing.length).toBeGreaterThan(0);
+      expect(missing.length / c.species.length).toBeLessThan(0.35);
+      for (const s of c.species.filter((x) => !missing.includes(x))) {
+        // the English name, not a scientific epithet: the common name as the server spells it
+        expect((s.field_toxon_name as string).toLowerCase()).toBe((s.field_common_name as string).toLowerCase().replace(/ \(.*\)$/, ''));
+      }
+    }
+    const admiral = d.categories[0].species.find((s) => s.title === 'Vanessa atalanta');
+    expect(admiral?.field_toxon_name).toBe('Red admiral');
   });
 
   it('spells every id as a JSON text and every address as one the server answers', () => {

@@ -151,27 +151,37 @@ const BUTTERFLY_TAXA: Array<[string, string, string, string]> = [
   ['560', '530', 'Satyrinae', 'Subfamily'],
   ['561', '560', 'Erebia', 'Genus'],
   ...RINGLETS.map(([epithet], i): [string, string, string, string] => [String(562 + i), '561', `Erebia ${epithet}`, 'Species']),
+  // A second level-1 taxon: breadcrumbs and child lines below it, not only below the first.
+  ['592', '500', 'Hesperioidea', 'Superfamily'],
+  ['593', '592', 'Hesperiidae', 'Family'],
+  ['594', '593', 'Hesperiinae', 'Subfamily'],
+  ['595', '594', 'Ochlodes', 'Genus'],
+  ['596', '595', 'Ochlodes sylvanus', 'Species'],
+  ['597', '594', 'Thymelicus', 'Genus'],
+  ['598', '597', 'Thymelicus sylvestris', 'Species'],
 ];
 
 const BUTTERFLIES: SpeciesSeed[] = [
-  { nid: '2001', title: 'Papilio machaon', common: 'swallowtail', authority: 'Linnaeus, 1758', taxon: '514', graphics: 2, hostPlants: ['3005'] },
-  { nid: '2002', title: 'Iphiclides podalirius', common: 'scarce swallowtail', authority: 'Linnaeus, 1758', taxon: '517', graphics: 1, hostPlants: [] },
-  { nid: '2003', title: 'Pieris rapae', common: 'small white', authority: 'Linnaeus, 1758', taxon: '523', graphics: 1, hostPlants: ['3002'] },
-  { nid: '2004', title: 'Anthocharis cardamines', common: 'orange-tip', authority: 'Linnaeus, 1758', taxon: '525', graphics: 0, hostPlants: ['3007'] },
-  { nid: '2005', title: 'Gonepteryx rhamni', common: 'brimstone (Zitronenfalter)', authority: 'Linnaeus, 1758', taxon: '528', graphics: 1, hostPlants: ['3004'],
+  { nid: '2001', title: 'Papilio machaon', toxon: 'Swallowtail', common: 'swallowtail', authority: 'Linnaeus, 1758', taxon: '514', graphics: 2, hostPlants: ['3005'] },
+  { nid: '2002', title: 'Iphiclides podalirius', toxon: 'Scarce swallowtail', common: 'scarce swallowtail', authority: 'Linnaeus, 1758', taxon: '517', graphics: 1, hostPlants: [] },
+  { nid: '2003', title: 'Pieris rapae', toxon: 'Small white', common: 'small white', authority: 'Linnaeus, 1758', taxon: '523', graphics: 1, hostPlants: ['3002'] },
+  { nid: '2004', title: 'Anthocharis cardamines', toxon: 'Orange-tip', common: 'orange-tip', authority: 'Linnaeus, 1758', taxon: '525', graphics: 0, hostPlants: ['3007'] },
+  { nid: '2005', title: 'Gonepteryx rhamni', toxon: 'Brimstone', common: 'brimstone (Zitronenfalter)', authority: 'Linnaeus, 1758', taxon: '528', graphics: 1, hostPlants: ['3004'],
     description: '<p>Flügel lemon-yellow in the male, pale greenish-white in the female; « citron » in French.</p>' },
-  { nid: '2006', title: 'Vanessa atalanta', common: 'red admiral', authority: 'Linnaeus, 1758', taxon: '534', graphics: 3, hostPlants: ['3001'], description: HOSTILE_DESCRIPTION, gallery: 3 },
-  { nid: '2007', title: 'Vanessa cardui', common: 'painted lady (Belle-Dame)', authority: 'Linnaeus, 1758', taxon: '535', graphics: 2, hostPlants: ['3001', '3008'] },
-  { nid: '2008', title: 'Aglais io', common: 'peacock', authority: 'Linnaeus, 1758', taxon: '537', graphics: 1, hostPlants: ['3001'] },
-  { nid: '2009', title: 'Danaus plexippus', common: 'monarch', authority: 'Linnaeus, 1758', taxon: '540', graphics: 1, hostPlants: ['3006'], noImage: true },
-  { nid: '2010', title: 'Polyommatus icarus', common: 'common blue', authority: 'Rottemburg, 1775', taxon: '553', graphics: 2, hostPlants: ['3003'] },
-  // No authority, no description, no graphics list at all: the decoder's defaults.
-  { nid: '2011', title: 'Lycaena phlaeas', toxon: 'eleus', common: 'small copper', taxon: '557', graphics: -1, hostPlants: ['3008'] },
+  { nid: '2006', title: 'Vanessa atalanta', toxon: 'Red admiral', common: 'red admiral', authority: 'Linnaeus, 1758', taxon: '534', graphics: 3, hostPlants: ['3001'], description: HOSTILE_DESCRIPTION, gallery: 3 },
+  { nid: '2007', title: 'Vanessa cardui', toxon: 'Painted lady', common: 'painted lady (Belle-Dame)', authority: 'Linnaeus, 1758', taxon: '535', graphics: 2, hostPlants: ['3001', '3008'] },
+  { nid: '2008', title: 'Aglais io', toxon: 'Peacock', common: 'peacock', authority: 'Linnaeus, 1758', taxon: '537', graphics: 1, hostPlants: ['3001'] },
+  { nid: '2009', title: 'Danaus plexippus', toxon: 'Monarch', common: 'monarch', authority: 'Linnaeus, 1758', taxon: '540', graphics: 1, hostPlants: ['3006'], noImage: true },
+  { nid: '2010', title: 'Polyommatus icarus', toxon: 'Common blue', common: 'common blue', authority: 'Rottemburg, 1775', taxon: '553', graphics: 2, hostPlants: ['3003'] },
+  // No English name, authority, description or graphics list at all: the decoder's defaults.
+  { nid: '2011', title: 'Lycaena phlaeas', common: 'small copper', taxon: '557', graphics: -1, hostPlants: ['3008'] },
   // The big genus: a picture each, no graphics, and no records per location (few media to download).
   ...RINGLETS.map(([epithet, english], i): SpeciesSeed => ({
     nid: String(2201 + i), title: `Erebia ${epithet}`, toxon: english, common: english.toLowerCase(), authority: 'Auctor, 1800',
     taxon: String(562 + i), graphics: 0, hostPlants: [], noRecords: true,
   })),
+  { nid: '2012', title: 'Ochlodes sylvanus', toxon: 'Large skipper', common: 'large skipper', authority: 'Esper, 1777', taxon: '596', graphics: 1, hostPlants: [] },
+  { nid: '2013', title: 'Thymelicus sylvestris', toxon: 'Small skipper', common: 'small skipper', authority: 'Poda, 1761', taxon: '598', graphics: 1, hostPlants: [] },
 ];
 
 const MOTH_TAXA: Array<[string, string, string, string]> = [
@@ -189,9 +199,10 @@ const MOTH_TAXA: Array<[string, string, string, string]> = [
 ];
 
 const MOTHS: SpeciesSeed[] = [
-  { nid: '2101', title: 'Macroglossum stellatarum', common: 'hummingbird hawk-moth', authority: 'Linnaeus, 1758', taxon: '612', graphics: 1, hostPlants: [] },
-  { nid: '2102', title: 'Hyles euphorbiae', common: 'spurge hawk-moth', authority: 'Linnaeus, 1758', taxon: '614', graphics: 1, hostPlants: [] },
-  { nid: '2103', title: 'Arctia caja', common: 'garden tiger', authority: 'Linnaeus, 1758', taxon: '623', graphics: 2, hostPlants: ['3001'] },
+  { nid: '2101', title: 'Macroglossum stellatarum', toxon: 'Hummingbird hawk-moth', common: 'hummingbird hawk-moth', authority: 'Linnaeus, 1758', taxon: '612', graphics: 1, hostPlants: [] },
+  // An English name left empty.
+  { nid: '2102', title: 'Hyles euphorbiae', toxon: '', common: 'spurge hawk-moth', authority: 'Linnaeus, 1758', taxon: '614', graphics: 1, hostPlants: [] },
+  { nid: '2103', title: 'Arctia caja', toxon: 'Garden tiger', common: 'garden tiger', authority: 'Linnaeus, 1758', taxon: '623', graphics: 2, hostPlants: ['3001'] },
 ];
 
 // Plant taxonomy rows: [tid, parent, name, rank]. The row before "8144" is outside the shown tree.
@@ -234,6 +245,8 @@ const PLANTS: Array<[string, string, string, string, string, string, string, str
   ['3006', 'Common milkweed', 'Common Milkweed', 'Asclepias syriaca', 'L., 1753', '8202', 'Danaus plexippus', 'Yes'],
   ['3007', 'Cuckooflower', 'Cuckooflower (Wiesen-Schaumkraut)', 'Cardamine pratensis', 'L., 1753', '8164', 'Anthocharis cardamines', 'Yes'],
   ['3008', 'Common sorrel', 'Common Sorrel', 'Rumex acetosa', 'L., 1753', '8212', 'Lycaena phlaeas', 'No'],
+  // A second plant of one taxon: each opens its own page.
+  ['3009', 'Curly kale', 'Kale', 'Brassica oleracea var. sabellica', 'L., 1753', '8162', 'Pieris rapae', 'No'],
 ];
 
 function option(name: string, tid: string, parent = ''): Row {
@@ -378,6 +391,8 @@ function madeUpName(n: number, length: number): string {
   return s;
 }
 
+const toCapitalised = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
+
 /** Bulk taxa and species appended to the butterflies pack: a tree of families, genera and species-rank taxa. */
 function addLargeBulk(b: Builder, c: CategoryData, taxonCount: number, speciesCount: number): void {
   const seeds: SpeciesSeed[] = [];
@@ -402,8 +417,9 @@ function addLargeBulk(b: Builder, c: CategoryData, taxonCount: number, speciesCo
     const name = `${genus.name} ${madeUpName(k + 7, 2 + (k % 2))}`;
     c.taxa.push({ name, field_taxon_types: 'Species', tid: id, parent_target_id: genus.id });
     if (seeds.length < speciesCount) {
+      const common = `${madeUpName(k + 3, 2)} ${['skipper', 'blue', 'white', 'fritillary', 'ringlet'][k % 5]}`;
       seeds.push({
-        nid: String(200000 + k), title: name, common: `${madeUpName(k + 3, 2)} ${['skipper', 'blue', 'white', 'fritillary', 'ringlet'][k % 5]}`,
+        nid: String(200000 + k), title: name, common, toxon: k % 250 === 249 ? undefined : toCapitalised(common),
         authority: `Auctor, ${1758 + (k % 250)}`, taxon: id, graphics: 3, hostPlants: [PLANTS[k % PLANTS.length][0]],
       });
     }
