@@ -202,7 +202,8 @@ describe('getHomeData', () => {
     expect(state.isLoading).toBe(false);
     expect(appState.uid).toBeNull();
     expect(vm.homeList).toHaveLength(2);
-    expect(queueRows()).toHaveLength(9);
+    // the whole queue, tab and plant pictures included
+    expect(queueRows()).toHaveLength(14);
     expect(vm.matcher.match('lim', 1)?.map((m) => m.text)).toEqual(['Lime : Lime sci, Lime']);
   });
 
