@@ -169,6 +169,6 @@ describe('The dashboard opened in a poor state', () => {
     await settled(page);
     expect(await page.locator('.qm-landing-tile').count()).toBe(4);
     await page.getByRole('textbox', { name: 'Search' }).fill('v');
-    await expect.poll(() => page.getByRole('option').allTextContents()).toContain('Vanessa atalanta : ');
+    await expect.poll(() => page.getByRole('option').allTextContents()).toContain('Vanessa atalanta : Red admiral');
   });
 });
