@@ -6,7 +6,7 @@ import { registerAppRoutes, type AppRoutes } from '../../common/app/app_routes.t
 import { Pref } from '../../common/constants/pref_keys.ts';
 import { RestConstants } from '../../common/constants/rest_constants.ts';
 import { getPrefBoolValue, getPrefStringValue, resetPrefHelperForTest, setPrefStringValue } from '../../common/methods/pref_helper.ts';
-import { SignInWithAppleAuthorizationException, setAuthPlatformForTest } from '../../platform/auth_providers.ts';
+import { SignInWithAppleAuthorizationException, UnavailableAuthPlatform, setAuthPlatformForTest } from '../../platform/auth_providers.ts';
 import { ScriptedAuthPlatform } from '../../platform/auth_providers_double.ts';
 import { setAppInfoForTest } from '../../platform/app_info.ts';
 import { FakeConnectivity, setConnectivityForTest } from '../../platform/connectivity.ts';
@@ -126,6 +126,22 @@ describe('Apple sign-in', () => {
     expect(isIOS()).toBe(false);
     setAppInfoForTest({ version: async () => '1', platform: () => 'ios' });
     expect(isIOS()).toBe(true);
+  });
+});
+
+describe('a build without sign-in providers', () => {
+  it.each([
+    ['Google', (vm: LoginScreenViewModel) => vm.googleSignIn()],
+    ['Facebook', (vm: LoginScreenViewModel) => vm.facebookSignIn()],
+    ['Apple', (vm: LoginScreenViewModel) => vm.appleSignIn()],
+  ])('%s sign-in says on screen that it is not set up, and sends nothing', async (provider, signIn) => {
+    setAuthPlatformForTest(new UnavailableAuthPlatform());
+    const { state, vm } = screen();
+    await signIn(vm);
+    expect(state.isLoading).toBe(false);
+    expect(toasts()).toEqual([`${provider} sign-in is not available here`]);
+    expect(socialRequests()).toEqual([]);
+    expect(moves).toEqual([]);
   });
 });
 

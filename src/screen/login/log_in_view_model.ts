@@ -5,6 +5,7 @@ import { setPrefBoolValue, setPrefStringValue } from '../../common/methods/pref_
 import { ToastUtils } from '../../common/widget/toast_utils.tsx';
 import { AppleSignInModel } from '../../model/apple_sign_in_model.ts';
 import { toTitleCase } from '../../model/string_extension.ts';
+import { SignInNotSetUpError } from '../../platform/auth_providers.ts';
 import { devLog, print } from '../../platform/dev_log.ts';
 import { pushAndRemoveUntil, push } from '../../platform/navigator.tsx';
 import { LogInProvider } from '../../rest_api/login_rest/login_provider.ts';
@@ -16,6 +17,8 @@ import type { LogInState } from './log_in.tsx';
 
 /** Shown when a social account gives no e-mail address and no earlier sign-in left one here. */
 export const NO_EMAIL_TOAST = 'This account gave no e-mail address';
+/** A sign-in this build has no set-up for: said on screen, in one toast line. */
+export const notSetUpToast = (e: SignInNotSetUpError) => `${e.provider} sign-in is not available here`;
 
 export interface LogInApiOptions {
   isSocial?: boolean;
@@ -73,6 +76,7 @@ export class LoginScreenViewModel extends ViewModel<LogInState> {
       // Whatever the provider raised, the screen must not stay loading.
       print(`Catch error in social sign-in --> ${e instanceof Error ? e.message : String(e)}`);
       this.setLoading(false);
+      if (e instanceof SignInNotSetUpError) ToastUtils.showFailed(notSetUpToast(e));
       return;
     }
     print(`${label}${displayName} ${email}`);
@@ -126,6 +130,7 @@ export class LoginScreenViewModel extends ViewModel<LogInState> {
       // A cancelled Apple sign-in reaches here too.
       print(`Catch error in appleSignIn --> ${e instanceof Error ? e.message : String(e)}`);
       this.setLoading(false);
+      if (e instanceof SignInNotSetUpError) ToastUtils.showFailed(notSetUpToast(e));
       return;
     }
     this.state.unfocus();
