@@ -9,13 +9,21 @@ import { countTimer } from './count_timer.ts';
 import { DBHelper } from './db_helper.ts';
 import { isDownloading, setIsDownloading, stopDownload } from './download_service.ts';
 
+let loggingOut: Promise<void> | null = null;
+
 /**
  * Ends the session: the sign-in and progress preferences go, a running download is cancelled
  * before its files are deleted, and the packs with every picture leave the device. The cached
  * option lists and the category and location tables stay. Showing the log-in screen is the
- * caller's part.
+ * caller's part. One logout at a time: a call while one runs gets that one (two would delete the
+ * same files under each other).
  */
-export async function logOut(): Promise<void> {
+export function logOut(): Promise<void> {
+  loggingOut ??= endSession().finally(() => (loggingOut = null));
+  return loggingOut;
+}
+
+async function endSession(): Promise<void> {
   // A running 30-min. Count stops here, its time kept with its user's row, before anything goes.
   await countTimer.stopForLogout();
   await setPrefBoolValue(Pref.isLogIn, false);

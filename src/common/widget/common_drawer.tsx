@@ -13,6 +13,7 @@ import { shareSheet } from '../../platform/share.ts';
 import { logOut } from '../../services/session_service.ts';
 import { CommonImageAsset } from './common_image_assets.tsx';
 import { CustomAlertDialog } from './custom_alert_dialog.tsx';
+import { ToastUtils } from './toast_utils.tsx';
 import type { ScaffoldKey } from './scaffold.tsx';
 
 /** One menu entry: the text over a grey rule, `top` px below the previous entry. */
@@ -32,10 +33,23 @@ export interface CommonDrawerProps {
   isMyPacks: boolean;
 }
 
-async function logOutToLogIn(close: Close<unknown>): Promise<void> {
-  await logOut();
-  void pushAndRemoveUntil(appRoutes().logIn());
-  close();
+let leaving: Promise<void> | null = null;
+
+/** Logout's Yes: once, however often it is tapped; a failure says so and leaves the question open. */
+function logOutToLogIn(close: Close<unknown>): Promise<void> {
+  leaving ??= (async () => {
+    try {
+      await logOut();
+      void pushAndRemoveUntil(appRoutes().logIn());
+      close();
+    } catch (e) {
+      print(`Catch error in logOut --> ${e instanceof Error ? e.message : String(e)}`);
+      ToastUtils.showFailed('Logout did not finish. Please, try again.');
+    } finally {
+      leaving = null;
+    }
+  })();
+  return leaving;
 }
 
 /** The app's end drawer: the menu with its eight entries, ending with Logout. */
