@@ -94,6 +94,11 @@ function PackCard({ pack, viewModel }: { pack: PacksModel; viewModel: MyPackageV
         onTap: launched || disabled ? null : () => viewModel.launchPacks(pack.packId ?? -1),
       })}
       {packageDetails(false, s.location, packLocations(pack.packLocation).join(', '))}
+      {viewModel.notDownloaded.has(pack.packId ?? -1) && (
+        <p className="qm-pack-missing" role="status">
+          Not downloaded. Tap Refresh to download it.
+        </p>
+      )}
       {!viewModel.formOpen && (
         <div className="qm-pack-actions">
           {crudButton(() => void viewModel.refreshPackage(pack), s.refresh, LINK_BLUE, disabled)}

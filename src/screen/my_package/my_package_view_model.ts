@@ -19,7 +19,7 @@ import { PacksModel } from '../../model/packs_model.ts';
 import type { PlantSpeciesList } from '../../model/plant_species_list.ts';
 import type { PlantTaxonModel } from '../../model/plant_taxon_model.ts';
 import { devLog, LONG_LINE_LIMIT, print, printLong, printLongJson } from '../../platform/dev_log.ts';
-import { fileSystem } from '../../platform/files.ts';
+import { fileExists, fileSystem } from '../../platform/files.ts';
 import { pushAndRemoveUntil } from '../../platform/navigator.tsx';
 import { getRemoteConfig } from '../../platform/remote_config.ts';
 import type { RowMap } from '../../platform/sqlite.ts';
@@ -163,6 +163,8 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
   /** The pack cards' rows; null until first read. */
   packRows: PacksModel[] | null = null;
   packRowsFailed = false;
+  /** Packs whose file is missing (a save cut short by a reload): their cards offer Refresh. */
+  notDownloaded = new Set<number>();
 
   constructor(state: MyPackageState) {
     super(state);
@@ -409,7 +411,11 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
       this.packCount = await DBHelper.instance.getCount();
       this.categoryCount = await DBHelper.instance.getPackageCount();
       this.locationCount = await DBHelper.instance.getLocationCount();
-      this.packRows = (await DBHelper.instance.getMyPackageMap()).map((r) => PacksModel.fromJson(r));
+      const rows = (await DBHelper.instance.getMyPackageMap()).map((r) => PacksModel.fromJson(r));
+      const missing = new Set<number>();
+      for (const row of rows) if (!row.packLocalPath || !(await fileExists(row.packLocalPath))) missing.add(row.packId ?? -1);
+      this.packRows = rows;
+      this.notDownloaded = missing;
       this.packRowsFailed = false;
     } catch (e) {
       print(`Catch error in getPackageData --> ${String(e)}`);
@@ -630,11 +636,20 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
     );
   }
 
-  /** Asks, then launches the pack; Yes leaves the dialog up until the stack is replaced. */
+  /** Asks, then launches the pack. */
   launchPacks(packId: number): void {
     if (this.busy) return;
     const s = S.current;
-    void showConfirmDialog(s.updatePacks, s.updatePacksDesc, (close) => this.operation('launchPacks', s.packLaunchFailed, () => this.launchPackage(packId, close)));
+    // The question closes however the launch ends: the dashboard, the one pack launched in place, a failure.
+    void showConfirmDialog(s.updatePacks, s.updatePacksDesc, (close) =>
+      this.operation('launchPacks', s.packLaunchFailed, async () => {
+        try {
+          await this.launchPackage(packId, close);
+        } finally {
+          close();
+        }
+      }),
+    );
   }
 
   /**
