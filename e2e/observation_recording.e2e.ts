@@ -218,7 +218,7 @@ describe('Observation recording, what survives', () => {
     await page.evaluate(() => {
       const put = IDBObjectStore.prototype.put;
       IDBObjectStore.prototype.put = function failOnce(this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-        if (!String(key).endsWith('packageDetails')) return put.call(this, value, key);
+        if (!String(key).includes('packageDetails#page')) return put.call(this, value, key);
         IDBObjectStore.prototype.put = put;
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       };

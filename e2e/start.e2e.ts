@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currentScreen, readDatabase, started, startWith, title, writeDatabase } from './start_support';
+import { addPacks, currentScreen, readDatabase, setPrefs, started, startWith, storedWhole, title, writeDatabase, writeWholeDatabase } from './start_support';
 import { appUrl, openApp } from './support';
 
 describe('start-up', () => {
@@ -85,6 +85,26 @@ describe('start-up', () => {
     expect(app.console.some((l) => l.startsWith('Crash report (fatal)'))).toBe(false);
     expect(await app.page.getByRole('button', { name: 'Log In' }).isVisible()).toBe(true);
     expect(await app.page.getByRole('alert').count()).toBe(0);
+  });
+
+  it('reads a database an earlier version stored whole, and keeps every row when it next stores it', async () => {
+    const app = await openApp();
+    await started(app);
+    const { key, bytes } = await readDatabase(app);
+    await setPrefs(app, { is_logIn: true });
+    await writeWholeDatabase(app, key, await addPacks(bytes, 2, 0));
+    app.console.length = 0;
+    await app.page.reload();
+    expect(await started(app)).toEqual(['Login --> true', 'Social login --> false', 'Available Packs --> 2', 'Active Packs --> 0']);
+    expect(await currentScreen(app)).toBe('MyPackageState');
+    expect(await storedWhole(app, key)).toBe(true);
+    // The pack form fills the empty catalogue tables: the first store after the upgrade.
+    await app.page.getByRole('button', { name: 'Add Pack(s)', exact: true }).click();
+    await expect.poll(() => storedWhole(app, key), { timeout: 15_000 }).toBe(false);
+    app.console.length = 0;
+    await app.page.reload();
+    expect(await started(app)).toEqual(['Login --> true', 'Social login --> false', 'Available Packs --> 2', 'Active Packs --> 0']);
+    await expect.poll(() => app.page.getByRole('article').count()).toBe(2);
   });
 
   it('reports a failed start-up step and says the app could not start', async () => {

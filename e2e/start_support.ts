@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { openApp, type AppPage, type OpenOptions } from './support';
 
 // The app's stores in the browser: preferences in localStorage (JSON values under the
-// Capacitor group prefix), the database as one image in IndexedDB.
+// Capacitor group prefix), the database as the pages of its image in IndexedDB.
 const PREF_PREFIX = 'CapacitorStorage.';
 const IDB_NAME = 'quillmarsh-sqlite';
 const IDB_STORE = 'databases';
@@ -27,7 +27,8 @@ export async function title(app: AppPage): Promise<string> {
   return (await t.getAttribute('alt')) ?? (await t.textContent()) ?? '';
 }
 
-/** The database image the app keeps, as its IndexedDB key and bytes (waits until it exists). */
+/** The database image the app keeps, as its IndexedDB key and bytes (waits until it exists): the
+ * app stores it as its pages (`<key>#page:NNNNNNNNN`) under a page count (`<key>#pages`). */
 export async function readDatabase(app: AppPage): Promise<{ key: string; bytes: number[] }> {
   const handle = await app.page.waitForFunction(([name, store]) => new Promise((resolve) => {
     const req = indexedDB.open(name);
@@ -39,8 +40,15 @@ export async function readDatabase(app: AppPage): Promise<{ key: string; bytes: 
       const values = tx.objectStore(store).getAll();
       tx.oncomplete = () => {
         db.close();
-        const i = keys.result.findIndex((k) => String(k).endsWith('packageDetails'));
-        resolve(i < 0 ? null : { key: String(keys.result[i]), bytes: Array.from(values.result[i] as Uint8Array) });
+        const all = keys.result.map(String);
+        const metaAt = all.findIndex((k) => k.endsWith('packageDetails#pages'));
+        if (metaAt < 0) { resolve(null); return; }
+        const key = all[metaAt].slice(0, -'#pages'.length);
+        const pages = all.map((k, i) => [k, i] as const).filter(([k]) => k.startsWith(`${key}#page:`)).sort(([a], [b]) => (a < b ? -1 : 1));
+        const { count } = values.result[metaAt] as { count: number };
+        const bytes: number[] = [];
+        for (const [, i] of pages.slice(0, count)) bytes.push(...(values.result[i] as Uint8Array));
+        resolve({ key, bytes });
       };
     };
     req.onerror = () => resolve(null);
@@ -48,17 +56,54 @@ export async function readDatabase(app: AppPage): Promise<{ key: string; bytes: 
   return (await handle.jsonValue()) as { key: string; bytes: number[] };
 }
 
+/** Replaces the app's stored database image (a reload then reads it), in the app's page form. */
 export async function writeDatabase(app: AppPage, key: string, bytes: number[]): Promise<void> {
   await app.page.evaluate(([name, store, k, b]) => new Promise<void>((resolve, reject) => {
     const req = indexedDB.open(name);
     req.onsuccess = () => {
+      const image = new Uint8Array(b);
+      // The page size the image names (1 stands for 65536); an image that names none is one page.
+      const raw = image.length >= 100 ? (image[16] << 8) | image[17] : 0;
+      const named = raw === 1 ? 65536 : raw;
+      const size = named >= 512 && image.length % named === 0 ? named : image.length;
       const tx = req.result.transaction(store, 'readwrite');
-      tx.objectStore(store).put(new Uint8Array(b), k);
+      const os = tx.objectStore(store);
+      os.delete(IDBKeyRange.bound(`${k}#page:`, `${k}#page:~`));
+      const count = image.length / size;
+      for (let i = 0; i < count; i++) os.put(image.slice(i * size, (i + 1) * size), `${k}#page:${String(i).padStart(9, '0')}`);
+      os.put({ pageSize: size, count }, `${k}#pages`);
       tx.oncomplete = () => { req.result.close(); resolve(); };
       tx.onerror = () => reject(tx.error);
     };
     req.onerror = () => reject(req.error);
   }), [IDB_NAME, IDB_STORE, key, bytes] as const);
+}
+
+/** The app's database as a version before this one stored it: the whole image in one record. */
+export async function writeWholeDatabase(app: AppPage, key: string, bytes: number[]): Promise<void> {
+  await app.page.evaluate(([name, store, k, b]) => new Promise<void>((resolve, reject) => {
+    const req = indexedDB.open(name);
+    req.onsuccess = () => {
+      const tx = req.result.transaction(store, 'readwrite');
+      const os = tx.objectStore(store);
+      os.delete(IDBKeyRange.bound(`${k}#`, `${k}#~`));
+      os.put(new Uint8Array(b), k);
+      tx.oncomplete = () => { req.result.close(); resolve(); };
+      tx.onerror = () => reject(tx.error);
+    };
+    req.onerror = () => reject(req.error);
+  }), [IDB_NAME, IDB_STORE, key, bytes] as const);
+}
+
+/** Whether the database is (still) one whole record under `key`. */
+export async function storedWhole(app: AppPage, key: string): Promise<boolean> {
+  return app.page.evaluate(([name, store, k]) => new Promise<boolean>((resolve) => {
+    const req = indexedDB.open(name);
+    req.onsuccess = () => {
+      const get = req.result.transaction(store, 'readonly').objectStore(store).getKey(k);
+      get.onsuccess = () => { req.result.close(); resolve(get.result !== undefined); };
+    };
+  }), [IDB_NAME, IDB_STORE, key] as const);
 }
 
 export async function setPrefs(app: AppPage, prefs: Record<string, boolean>): Promise<void> {

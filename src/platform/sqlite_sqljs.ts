@@ -1,8 +1,8 @@
 // sql.js engine. Under Node a database with a file path is read from and written back to that
-// file; in the browser the whole database is one IndexedDB record, replaced by a single put
-// after every committed change, so a reload sees either the old or the new database, never a mix.
-// A database opened with a save delay is stored as its pages instead, each store writing the pages
-// changed since the last one in one transaction.
+// file; in the browser a database is kept in IndexedDB as its pages, each store writing the pages
+// changed since the last one in one transaction, so a reload sees either the old or the new
+// database, never a mix, and a store costs what the change touched rather than the database's size.
+// The app's database is stored after every committed change; one opened with a save delay later.
 import initSqlJs from 'sql.js';
 import type { Database as SqlJsDatabase, SqlJsStatic, Statement } from 'sql.js';
 import { nodeImport } from './runtime.ts';
@@ -75,34 +75,6 @@ function idbOpen(): Promise<IDBDatabase> {
   });
 }
 
-function idbStore(path: string): ImageStore {
-  let conn: Promise<IDBDatabase> | null = null;
-  const db = () => (conn ??= idbOpen());
-  return {
-    async load() {
-      const idb = await db();
-      return new Promise((resolve, reject) => {
-        const req = idb.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(path);
-        req.onsuccess = () => {
-          const v: unknown = req.result;
-          resolve(v instanceof Uint8Array ? v : v instanceof ArrayBuffer ? new Uint8Array(v) : null);
-        };
-        req.onerror = () => reject(req.error);
-      });
-    },
-    async save(bytes) {
-      const idb = await db();
-      await new Promise<void>((resolve, reject) => {
-        const tx = idb.transaction(IDB_STORE, 'readwrite');
-        tx.objectStore(IDB_STORE).put(bytes, path);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
-      });
-    },
-  };
-}
-
 function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -125,9 +97,17 @@ function pageSizeOf(image: Uint8Array): number {
   return size >= 512 && image.length % size === 0 ? size : Math.max(image.length, 1);
 }
 
-function samePage(a: Uint8Array, b: Uint8Array, start: number, size: number): boolean {
-  for (let k = start, end = start + size; k < end; k++) if (a[k] !== b[k]) return false;
+/** Whether the page at `start` is the same in both images, compared four bytes at a time (the
+ * whole image is compared at every store, so this is most of a store's own work). */
+function samePage(a: Int32Array, b: Int32Array, start: number, size: number): boolean {
+  for (let k = start >> 2, end = (start + size) >> 2; k < end; k++) if (a[k] !== b[k]) return false;
   return true;
+}
+
+/** The image as four-byte words (page sizes are powers of two from 512, so the image divides). */
+function words(image: Uint8Array): Int32Array | null {
+  if (image.byteOffset % 4 !== 0 || image.byteLength % 4 !== 0) return null;
+  return new Int32Array(image.buffer, image.byteOffset, image.byteLength / 4);
 }
 
 interface PageMeta {
@@ -136,11 +116,11 @@ interface PageMeta {
 }
 
 /**
- * A database image kept as its pages, one record each, for a database stored often while it grows:
- * each store writes only the pages that changed since the one before, so what it writes follows the
- * change rather than the size of the database. A store is one transaction, and a load reads the
- * pages of one store, so a reload still sees the old or the new image, never a mix. An image kept
- * whole by an older version is read once and replaced by its pages at the next store.
+ * A database image kept as its pages, one record each: each store writes only the pages that changed
+ * since the one before, so what it writes follows the change rather than the size of the database.
+ * A store is one transaction, and a load reads the pages of one store, so a reload still sees the old
+ * or the new image, never a mix. An image kept whole (one record, as an older version stored every
+ * database) is read once and replaced by its pages at the next store, in that store's transaction.
  */
 function idbPageStore(path: string): ImageStore {
   let conn: Promise<IDBDatabase> | null = null;
@@ -172,18 +152,28 @@ function idbPageStore(path: string): ImageStore {
       const size = pageSizeOf(bytes);
       const count = bytes.length === 0 ? 0 : bytes.length / size;
       const base = stored !== null && pageSizeOf(stored) === size ? stored : null;
+      const now = words(bytes);
+      const before = base === null ? null : words(base);
       const tx = (await db()).transaction(IDB_STORE, 'readwrite');
+      const done = idbDone(tx);
       const store = tx.objectStore(IDB_STORE);
-      for (let i = 0; i < count; i++) {
-        const start = i * size;
-        if (base === null || start + size > base.length || !samePage(bytes, base, start, size)) {
-          store.put(bytes.slice(start, start + size), pageKey(i));
+      try {
+        for (let i = 0; i < count; i++) {
+          const start = i * size;
+          if (now === null || before === null || start + size > base!.length || !samePage(now, before, start, size)) {
+            store.put(bytes.slice(start, start + size), pageKey(i));
+          }
         }
+        for (let i = count; i < storedCount; i++) store.delete(pageKey(i));
+        store.put({ pageSize: size, count } satisfies PageMeta, metaKey);
+        if (stored === null) store.delete(path);
+      } catch (e) {
+        // A request refused part-way must not let the pages put before it commit on their own.
+        done.catch(() => undefined);
+        tx.abort();
+        throw e;
       }
-      for (let i = count; i < storedCount; i++) store.delete(pageKey(i));
-      store.put({ pageSize: size, count } satisfies PageMeta, metaKey);
-      if (stored === null) store.delete(path);
-      await idbDone(tx);
+      await done;
       stored = bytes;
       storedCount = count;
     },
@@ -264,14 +254,7 @@ function firstNumber(statements: Statements, sql: string): number {
 
 export async function openSqlJsEngine(path: string, mode: 'node' | 'browser', options: EngineOptions = {}): Promise<SqlEngine> {
   const SQL = await loadSqlJs(mode);
-  const store =
-    mode === 'node'
-      ? await nodeFileStore(path)
-      : path === MEMORY
-        ? null
-        : options.deferredSave
-          ? idbPageStore(path)
-          : idbStore(path);
+  const store = mode === 'node' ? await nodeFileStore(path) : path === MEMORY ? null : idbPageStore(path);
   const image = store ? await store.load() : null;
   // The database lives in sql.js's in-memory file system, used by this one connection only, and is
   // made durable by the store: a journal file, syncs and the locking that lets other connections in

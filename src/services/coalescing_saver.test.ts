@@ -84,4 +84,28 @@ describe('CoalescingSaver', () => {
     expect(store.started).toEqual([1]);
     expect(store.written).toBe(1);
   });
+
+  it('started later when asked to: saves meanwhile replace it, and a drop or an idle wait sees it', async () => {
+    const store = slowStore();
+    const starts: Array<() => void> = [];
+    const saver = new CoalescingSaver(() => undefined, { startSoon: (start) => starts.push(start) });
+    const first = saver.save(store.write(1));
+    const second = saver.save(store.write(2));
+    expect([store.started, starts.length, saver.busy]).toEqual([[], 1, true]);
+    starts[0]();
+    expect(store.started).toEqual([2]);
+    // Behind a running save a new one waits as ever; its later start finds one running and leaves it.
+    const third = saver.save(store.write(3));
+    await store.release();
+    expect(store.started).toEqual([2, 3]);
+    await store.release();
+    expect(await Promise.all([first, second, third])).toEqual([true, true, true]);
+
+    const dropped = saver.save(store.write(4));
+    await saver.dropWaitingAndSettle();
+    expect(await dropped).toBe(false);
+    starts.at(-1)!();
+    expect(store.started).toEqual([2, 3]);
+    expect(saver.busy).toBe(false);
+  });
 });

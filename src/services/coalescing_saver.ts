@@ -11,13 +11,23 @@ interface Waiting {
   settle: Array<(stored: boolean) => void>;
 }
 
+export interface SaverOptions {
+  /** Where a save asked for while none runs begins: at once when absent. Given a later start (after
+   * the next frame, say), the save waits meanwhile and is replaced, dropped and awaited as any. */
+  startSoon?: (start: () => void) => void;
+}
+
 export class CoalescingSaver {
   private running: Promise<void> | null = null;
   private waiting: Waiting | null = null;
   private idleWaiters: Array<() => void> = [];
+  private startPending = false;
 
   /** `onError` hears each failed job; the save waiting behind a failed one is dropped with it. */
-  constructor(private readonly onError: (error: unknown) => void) {}
+  constructor(
+    private readonly onError: (error: unknown) => void,
+    private readonly options: SaverOptions = {},
+  ) {}
 
   /** True while a save runs or waits. */
   get busy(): boolean {
@@ -31,11 +41,23 @@ export class CoalescingSaver {
    */
   save(job: SaveJob): Promise<boolean> {
     return new Promise((resolve) => {
-      if (this.running === null) {
+      const startSoon = this.options.startSoon;
+      if (this.running === null && !startSoon) {
         this.run({ job, settle: [resolve] });
         return;
       }
       this.waiting = { job, settle: [...(this.waiting?.settle ?? []), resolve] };
+      if (this.running === null && startSoon && !this.startPending) {
+        this.startPending = true;
+        startSoon(() => {
+          this.startPending = false;
+          if (this.running !== null) return; // it starts behind the running one
+          const next = this.waiting;
+          this.waiting = null;
+          if (next) this.run(next);
+          else this.settleIdle();
+        });
+      }
     });
   }
 
@@ -44,6 +66,7 @@ export class CoalescingSaver {
     const dropped = this.waiting;
     this.waiting = null;
     dropped?.settle.forEach((s) => s(false));
+    if (this.running === null) this.settleIdle();
     await this.idle();
   }
 
@@ -77,9 +100,14 @@ export class CoalescingSaver {
         this.run(next);
         return;
       }
-      const waiters = this.idleWaiters;
-      this.idleWaiters = [];
-      waiters.forEach((w) => w());
+      this.settleIdle();
     });
+  }
+
+  private settleIdle(): void {
+    if (this.busy) return;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    waiters.forEach((w) => w());
   }
 }

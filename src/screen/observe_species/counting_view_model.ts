@@ -12,6 +12,7 @@ import { LocalDateTime } from '../../model/date_time.ts';
 import { observationDataModelFromJson, observationDataModelToJson, type ObservationDataModel } from '../../model/quick_check_model.ts';
 import { recordError } from '../../platform/crash_reporting.ts';
 import { print } from '../../platform/dev_log.ts';
+import { afterNextPaint } from '../../platform/frames.ts';
 import { pushAndRemoveUntil } from '../../platform/navigator.tsx';
 import { createStore } from '../../platform/store.ts';
 import { CoalescingSaver } from '../../services/coalescing_saver.ts';
@@ -60,7 +61,9 @@ export abstract class CountingViewModel<S extends CountingState<P>, P = Record<s
   observationData: string | null = null;
   /** The counts of `allSpecies` as the last completed save stored them. */
   private storedCounts: number[] = [];
-  readonly saver = new CoalescingSaver((error) => this.saveFailed(error));
+  // A save starts once its tap's frame is drawn: encoding and storing a long list must not keep the
+  // new count off the screen.
+  readonly saver = new CoalescingSaver((error) => this.saveFailed(error), { startSoon: afterNextPaint });
 
   /** Reads the running row and fills both lists. */
   async getTaxonList(): Promise<void> {

@@ -100,6 +100,33 @@ describe('the counting screen', () => {
     expect((await storedRow(id))!.observation_status).toBe('completed');
   });
 
+  it('draws a tap\'s count in the frame of the tap, and only then encodes and stores the list', async () => {
+    const id = await runningRow();
+    renderApp(<ObserveSpeciesScreen />);
+    const row = page.getByRole('button', { name: /Zebra blue/ });
+    await expect.element(row).toBeVisible();
+    const events: string[] = [];
+    const save = DBHelper.instance.updateObservationsSpeciesMap.bind(DBHelper.instance);
+    const spy = vi.spyOn(DBHelper.instance, 'updateObservationsSpeciesMap').mockImplementation((species, rowId) => {
+      events.push('save');
+      return save(species, rowId);
+    });
+    try {
+      const drawn = new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          events.push(`frame shows ${row.element().querySelector('.qm-counting-count')!.textContent}`);
+          resolve();
+        }),
+      );
+      (row.element() as HTMLElement).click();
+      await drawn;
+      await expect.poll(async () => (await storedCounts(id))['14']).toBe(1);
+      expect(events).toEqual(['frame shows 1', 'save']);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('with nothing counted Submit warns, and Okay closes the warning', async () => {
     await runningRow('Daily Checklist', speciesJson([['11', 'Small Copper', 'lycaena phlaeas']]));
     renderApp(<ObserveSpeciesScreen />);
