@@ -68,7 +68,7 @@ async function observations(app: AppPage): Promise<Row[]> {
 }
 
 describe('Observation forms', () => {
-  it('the chooser asks for a type; a Daily Checklist is filled from the position, the gazetteer and the profile, and Start stores it', async () => {
+  it('the chooser asks for a type; a Daily Checklist is filled from the position, the nearest place and the profile, and Start stores it', async () => {
     const app = await dashboard('en-US');
     const { page } = app;
     await openChooser(app);
@@ -79,7 +79,7 @@ describe('Observation forms', () => {
     await openForm(app, 'Daily Checklist', 'DailyCheckListScreenState');
     await top(page).locator('.qm-app-bar-title', { hasText: 'Daily Checklist' }).waitFor();
     await expect.poll(() => field(page, 'Latitude/Longitude *').inputValue()).toBe('52.2141, 0.1187');
-    expect(await field(page, 'Location *').inputValue()).toBe('London, England, United Kingdom');
+    expect(await field(page, 'Location *').inputValue()).toBe('Cambridge, England, United Kingdom');
     expect(await field(page, 'Data Collector *').inputValue()).toBe('demo');
     expect(await field(page, 'Start Date *').inputValue()).toBe('2026-05-01');
     await expect.poll(() => button(page, 'Start').isEnabled()).toBe(true);
@@ -117,11 +117,53 @@ describe('Observation forms', () => {
     expect(more).toEqual([]);
     expect([stored.type, stored.status]).toEqual(['Daily Checklist', 'running']);
     expect(stored.data).toMatchObject({
-      data_collector: 'Demo Recorder', location: 'London, England, United Kingdom', lat_lng: '52.2141, 0.1187', habitat: '603',
+      data_collector: 'Demo Recorder', location: 'Cambridge, England, United Kingdom', lat_lng: '52.2141, 0.1187', habitat: '603',
       landOwnershipType: '', uid: '41', comments: null, endTime: null,
       selectedTime: String(new Date(2026, 4, 15).getTime() * 1000),
     });
     expect(JSON.parse(stored.species ?? '[]').length).toBeGreaterThan(0);
+  });
+
+  it('"Location *" names the town the browser stands in, or stays empty far from any place', async () => {
+    const app = await dashboard('en-US');
+    const { page } = app;
+    await openChooser(app);
+    for (const [position, place] of [
+      [{ latitude: 52.3996, longitude: 0.262 }, 'Ely, England, United Kingdom'],
+      [{ latitude: 51.15, longitude: 15.0085 }, 'Zgorzelec, Lower Silesia, Poland'],
+      [{ latitude: 48.8566, longitude: 2.3522 }, 'Paris, Île-de-France, France'],
+      [{ latitude: 50.58, longitude: -3.92 }, ''],
+    ] as const) {
+      await app.context.setGeolocation(position);
+      await openForm(app, 'Daily Checklist', 'DailyCheckListScreenState');
+      expect(await field(page, 'Latitude/Longitude *').inputValue()).toBe(`${position.latitude}, ${position.longitude}`);
+      expect(await field(page, 'Location *').inputValue()).toBe(place);
+      if (place === '') await shot(page, 'observation_9_open_country');
+      await pressBack(page);
+      await expect.poll(() => row(page, 'Daily Checklist').getAttribute('aria-checked')).toBe('true');
+      // untick it: the next form is opened by ticking it again
+      await row(page, 'Daily Checklist').click();
+    }
+  });
+
+  it('Altitude takes "-3" and "12.5" on the text keyboard; Start scrolls to an empty required field out of view', async () => {
+    const app = await dashboard('en-US');
+    const { page } = app;
+    await openChooser(app);
+    await openForm(app, 'Daily Checklist', 'DailyCheckListScreenState');
+    const altitude = field(page, 'Altitude');
+    expect(await altitude.getAttribute('inputmode')).toBe('text');
+    for (const typed of ['-3', '12.5']) {
+      await altitude.fill(typed);
+      expect(await altitude.inputValue()).toBe(typed);
+    }
+    await field(page, 'Data Collector *').fill('');
+    await top(page).locator('ion-content').first().evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await expect.poll(async () => (await field(page, 'Data Collector *').boundingBox())?.y ?? -1).toBeLessThan(0);
+    await button(page, 'Start').click();
+    await top(page).getByText('This field is Required').waitFor();
+    await expect.poll(async () => (await field(page, 'Data Collector *').boundingBox())?.y ?? -1).toBeGreaterThan(60);
+    expect(await observations(app)).toEqual([]);
   });
 
   it('a Location Checklist is started, and the dashboard resumes it into the same row with Go To Tracking', async () => {

@@ -57,8 +57,10 @@ describe('MyAppState.getLocationPermission', () => {
     expect(devLogLines()).toEqual([]);
   });
 
-  it('logs the fix and its address to the developer log only, after asking for storage', async () => {
+  it('logs the fix to the developer log only, after asking for storage, and looks up no address', async () => {
     const calls = fakes({ service: false, serviceAfterRequest: true, permission: 'denied', permissionAfterRequest: 'granted', storage: 'denied' });
+    const lookup = vi.fn(async () => []);
+    setGeocoderForTest({ findAddressesFromCoordinates: lookup });
     const state = new MyAppState();
     await state.getLocationPermission();
     expect(calls).toEqual(['serviceEnabled', 'requestService', 'hasPermission', 'requestPermission', 'storageStatus', 'storageRequest', 'getLocation']);
@@ -66,17 +68,15 @@ describe('MyAppState.getLocationPermission', () => {
     expect(devLogLines()).toEqual([
       'Status --> denied',
       'Location --> LocationData<lat: 51.5, long: -0.12>',
-      'Address --> London, England, United Kingdom',
     ]);
     expect(state.locationData?.latitude).toBe(51.5);
+    expect(lookup).not.toHaveBeenCalled();
   });
 
-  it('goes on with a permission refused for good, and writes no address where none is known', async () => {
+  it('goes on with a permission refused for good', async () => {
     const calls = fakes({ service: true, permission: 'deniedForever' });
-    setGeocoderForTest({ findAddressesFromCoordinates: async () => [] });
     await new MyAppState().getLocationPermission();
     expect(calls).not.toContain('requestPermission');
     expect(log.mock.calls.map((c) => c[0])).toEqual(['isServiceAvailable --> true', 'permissionStatus --> deniedForever']);
-    expect(devLogLines().filter((l) => l.startsWith('Address'))).toEqual([]);
   });
 });

@@ -3,7 +3,6 @@ import { useEffect, useRef, type MouseEvent, type ReactElement } from 'react';
 import { APP_TITLE } from './common/constants/app_constants.ts';
 import { AppLocalizationDelegate, Locale } from './generated/l10n.ts';
 import { devLog, print } from './platform/dev_log.ts';
-import { getGeocoder } from './platform/geocoding.ts';
 import { formatLocation, getLocationClient, type LocationClient, type LocationData } from './platform/location.ts';
 import { AppNavigatorView } from './platform/navigator.tsx';
 import { OverlayHost } from './platform/overlay_host.tsx';
@@ -46,8 +45,7 @@ export class MyAppState {
     await checkPermission();
     this.locationData = await this.location.getLocation();
     devLog(`Location --> ${formatLocation(this.locationData)}`);
-    const addresses = await getGeocoder().findAddressesFromCoordinates(this.locationData.latitude, this.locationData.longitude);
-    if (addresses.length > 0) devLog(`Address --> ${addresses[0].addressLine}`);
+    // No address here: the place data loads only when an observation form needs it.
   }
 }
 

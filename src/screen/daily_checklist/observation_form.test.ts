@@ -9,7 +9,9 @@ import { ToastUtils } from '../../common/widget/toast_utils.tsx';
 import { LocationList } from '../../model/country_list_model.ts';
 import { SubmitObservationModel } from '../../model/submit_observation_model.ts';
 import { formatTimeOfDay, setUse24HourFormatForTest } from '../../platform/date_time_picker.tsx';
+import { OfflineGeocoder, setGeocoderForTest } from '../../platform/geocoding.ts';
 import type { LocationClient, LocationData, LocationPermission } from '../../platform/location.ts';
+import { nodePlaceIndex } from '../../platform/place_index_test_support.ts';
 import { setNavigatorForTest, type AppNavigator } from '../../platform/navigator.tsx';
 import { DBHelper } from '../../services/db_helper.ts';
 import { QuickCheckScreenState } from '../quick_check/quick_check_screen.tsx';
@@ -28,6 +30,7 @@ let pushed: ReactElement[];
 const page = (name: string) => (...args: unknown[]) => createElement(name, { args });
 
 beforeEach(async () => {
+  setGeocoderForTest(new OfflineGeocoder(nodePlaceIndex));
   device = await freshDevice();
   Object.assign(appState, { uid: '41', observationId: null, packId: null, rootTaxonName: null });
   lines = captureConsole();
@@ -38,6 +41,7 @@ beforeEach(async () => {
   setUse24HourFormatForTest(false);
 });
 afterEach(async () => {
+  setGeocoderForTest(null);
   vi.restoreAllMocks();
   RestConstants.instance.packBaseUrl = null;
   setNavigatorForTest(null);
@@ -112,7 +116,7 @@ describe('filling a new form', () => {
     expect(state.isLoading).toBe(true);
     await vm.getCurrentLocation();
     expect([state.latLng.text, state.altitude.text, state.location.text, state.dataCollector.text]).toEqual([
-      '52.2141, 0.1187', '12.5', 'London, England, United Kingdom', 'demo',
+      '52.2141, 0.1187', '12.5', 'Cambridge, England, United Kingdom', 'demo',
     ]);
     expect(state.isLoading).toBe(false);
     expect(vm.buttonLabel).toBe('Start');
@@ -182,7 +186,7 @@ describe('Start', () => {
     expect(appState.observationId).toBe(row.observation_id);
     const h = JSON.parse(row.observation_data!);
     expect(h).toMatchObject({
-      data_collector: 'demo', additional_data_collector: '', location: 'London, England, United Kingdom', lat_lng: '52.2, 0.11',
+      data_collector: 'demo', additional_data_collector: '', location: 'Cambridge, England, United Kingdom', lat_lng: '52.2, 0.11',
       altitude: '12.5', landOwnershipType: '', habitat: '', temperature: '21', comments: null, endTime: null, dateTime: null, uid: '41',
       packNid: '101', packBaseUrl: 'http://records.example/pack/butterflies',
     });
