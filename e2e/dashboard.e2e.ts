@@ -102,7 +102,8 @@ describe('Dashboard', () => {
     const html = page.locator('ion-content').last();
     await html.getByText('About the butterflies pack').waitFor();
     await html.getByText('Crème de la crème of garden sightings: peacock, brimstone, small copper.').waitFor();
-    await page.waitForTimeout(300);
+    // the missing picture's load has failed (it gave way to the error picture): its handler would have run then
+    await html.locator('.qm-html img[hidden]').waitFor({ state: 'attached' });
     expect(await page.evaluate(() => (window as { __hostile?: boolean }).__hostile ?? false)).toBe(false);
     expect(await html.locator('script, [onerror], [onclick]').count()).toBe(0);
     await shot(page, '6_hyperlink');

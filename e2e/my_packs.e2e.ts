@@ -2,7 +2,7 @@ import initSqlJs from 'sql.js';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { currentScreen, pressBack, readDatabase, setPrefs, started, title } from './start_support';
-import { appUrl, openApp, ownSampleServer, shot as saveShot, type AppPage } from './support';
+import { appUrl, openApp, ownSampleServer, shot as saveShot, watchToasts, type AppPage } from './support';
 
 // My Packs as a signed-in user without packs meets it, against a sample server of this file's own
 // (its failure switches then reach no other journey).
@@ -140,14 +140,17 @@ describe('My Packs', () => {
     expect(await saveButton.evaluate((b) => getComputedStyle(b).getPropertyValue('--background').trim().toLowerCase())).toBe('#007ac596');
     expect(await button(page, 'Cancel').isVisible()).toBe(true);
     await shot(page, '2_form');
-    // Save without a choice does nothing
+    // Save without a choice does nothing: by the time the choice below is made it has shown no
+    // toast and no loading and sent nothing
+    const toastsSeen = await watchToasts(page);
+    const sentBefore = sampleServer().requests.length;
     await saveButton.click();
-    await page.waitForTimeout(300);
-    expect(sampleServer().requests.some((r) => r.route === 'home-package')).toBe(false);
-
     await page.getByText('Select animal groups').click();
     await page.getByRole('option', { name: 'Butterflies' }).click();
     await pickLocations(page, ['Corrow Valley', 'Ashwick Fen']);
+    expect(await toastsSeen()).toEqual([]);
+    expect(await page.locator('.qm-pack-loading').count()).toBe(0);
+    expect(sampleServer().requests.length).toBe(sentBefore);
     expect(await saveButton.evaluate((b) => getComputedStyle(b).getPropertyValue('--background').trim().toLowerCase())).toBe('#007ac5');
     await shot(page, '3_chosen');
     await saveButton.click();
@@ -232,11 +235,13 @@ describe('My Packs', () => {
     const app = await signedIn();
     const { page } = app;
     await button(page, 'Add Pack(s)').waitFor();
+    app.console.length = 0;
+    // first run: back leaves nothing; the page still takes the next tap
     await pressBack(page);
-    await page.waitForTimeout(500);
-    expect(await title(app)).toBe('My Packs');
     await button(page, 'Add Pack(s)').click();
     await settled(page);
+    expect(await title(app)).toBe('My Packs');
+    expect(app.console.filter((l) => l.startsWith('Current Screen --> '))).toEqual([]);
     await page.getByText('Select animal groups').click();
     await page.getByRole('option', { name: 'Butterflies' }).waitFor();
     app.console.length = 0;
@@ -248,12 +253,12 @@ describe('My Packs', () => {
     await pressBack(page);
     await button(page, 'Add Pack(s)').waitFor();
     await pressBack(page);
-    await page.waitForTimeout(500);
+    // still on My Packs: the first pack is saved there, and no other screen has opened meanwhile
+    await save(page, 'Butterflies', ['Ashwick Fen']);
     expect(await title(app)).toBe('My Packs');
     expect(app.console.filter((l) => l.startsWith('Current Screen --> '))).toEqual([]);
 
     // opened from the drawer: back closes the form, and only the next back returns to the dashboard
-    await save(page, 'Butterflies', ['Ashwick Fen']);
     await page.getByText('Go To dashboard').click();
     await app.waitForConsole('Current Screen --> LandingScreenState');
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
@@ -267,8 +272,14 @@ describe('My Packs', () => {
     app.console.length = 0;
     await pressBack(page);
     await expect.poll(() => page.getByText('Select animal groups').count()).toBe(0);
-    await page.waitForTimeout(300);
+    // still on My Packs: its "+" opens the form again, and the next back closes it again
+    await page.getByText('+', { exact: true }).click();
+    await page.getByText('Select animal groups').waitFor();
+    await settled(page);
     expect(await title(app)).toBe('My Packs');
+    await pressBack(page);
+    await expect.poll(() => page.getByText('Select animal groups').count()).toBe(0);
+    expect(app.console.filter((l) => l.startsWith('Current Screen --> '))).toEqual([]);
     await pressBack(page);
     await app.waitForConsole('Current Screen --> LandingScreenState');
     await expect.poll(() => page.evaluate(() => document.querySelector('ion-nav')!.getLength())).toBe(1);

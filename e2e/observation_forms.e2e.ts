@@ -87,8 +87,10 @@ describe('Observation forms', () => {
     await shot(page, 'observation_2_daily_filled');
 
     await field(page, 'Data Collector *').fill('');
+    await field(page, 'Latitude/Longitude *').fill('Ashwick Fen');
     await button(page, 'Start').click();
     await top(page).getByText('This field is Required').waitFor();
+    await top(page).getByText('Please enter latitude and longitude, e.g. 52.2141, 0.1187', { exact: true }).waitFor();
     expect(await observations(app)).toEqual([]);
     await shot(page, 'observation_3_required');
     await field(page, 'Data Collector *').fill('Demo Recorder');
@@ -105,6 +107,9 @@ describe('Observation forms', () => {
     const calendar = page.getByRole('dialog', { name: 'Select date' });
     const day15 = calendar.locator('ion-datetime .calendar-day[data-month="5"][data-day="15"]');
     await day15.waitFor();
+    // the calendar runs from 1 January 2000 to 1 December 2200
+    expect(await calendar.locator('ion-datetime').evaluate((d) => [(d as unknown as { min?: string }).min, (d as unknown as { max?: string }).max]))
+      .toEqual(['2000-01-01', '2200-12-01']);
     await day15.click();
     await shot(page, 'observation_5_date_picker');
     await calendar.getByRole('button', { name: 'OK', exact: true }).click();

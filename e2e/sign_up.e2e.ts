@@ -125,7 +125,7 @@ describe('sign-up checks', () => {
     expect(registrations()).toEqual([]);
   });
 
-  it('a valid form without a picture says "Please select image"; unticked terms with a picture send nothing', async () => {
+  it('a valid form without a picture says "Please select image"; unticked terms with a picture send nothing, ticked they send it once', async () => {
     const app = await signUpScreen();
     await fillValid(app.page);
     await button(app.page, 'Sign Up').click();
@@ -136,10 +136,14 @@ describe('sign-up checks', () => {
     await top(app.page).getByText('Accept Terms & Conditions*').waitFor();
     await button(app.page, 'Sign Up').click();
     await shot(app.page, 'terms_unticked');
-    // give a request the time it would need to reach the server
-    await app.page.waitForTimeout(500);
-    expect(registrations()).toEqual([]);
-    expect(app.console.some((l) => l.startsWith('socialMediaMap --> '))).toBe(false);
+    // The same form with the terms ticked and another user name goes: the one request the server
+    // gets carries that name, so nothing went out for the unticked press before it.
+    await field(app.page, 'Username *').fill('marsh.walker.2');
+    await top(app.page).getByRole('checkbox', { name: AGREE, exact: true }).click();
+    await button(app.page, 'Sign Up').click();
+    await expect.poll(() => registrations().length).toBe(1);
+    expect(registrations()[0]!.fields.find((f) => f.name === 'name')?.value).toBe('marsh.walker.2');
+    expect(app.console.filter((l) => l.startsWith('socialMediaMap --> '))).toHaveLength(1);
   });
 
   it('the terms row ticks and unticks on a tap; "Read Terms & Conditions" opens the terms page instead', async () => {

@@ -2,6 +2,7 @@
 // the console lines and titles of the first screen.
 import initSqlJs from 'sql.js';
 import type { Page } from 'playwright-core';
+import { pressSystemBack } from '../src/platform/system_back_double';
 import { openApp, type AppPage, type OpenOptions } from './support';
 
 // The app's stores in the browser: preferences in localStorage (JSON values under the
@@ -141,23 +142,7 @@ export async function startWith(
   return app;
 }
 
-/**
- * Android's back button as Ionic delivers it: the handler of the highest priority runs, the last
- * registered among equals, and its `next` hands the action to the next one.
- */
+/** The system back in the page, as Android's back button reaches it through Ionic. */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
-    document.dispatchEvent(new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) },
-    }));
-    const run = async (): Promise<void> => {
-      let chosen = handlers[0];
-      if (chosen === undefined) return;
-      for (const h of handlers) if (h.priority >= chosen.priority) chosen = h;
-      handlers.splice(handlers.indexOf(chosen), 1);
-      await chosen.handler(() => void run());
-    };
-    await run();
-  });
+  await page.evaluate(pressSystemBack);
 }

@@ -124,6 +124,21 @@ export async function shot(page: Page, name: string, { settle = false } = {}): P
   await page.screenshot({ path: `e2e/results/${name}.png` });
 }
 
+/** From now on keeps the text of every toast the page shows, even one gone again; the returned
+ * function reads them. */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) if (n instanceof Element && n.tagName === 'ION-TOAST') seen.push(String((n as unknown as { message?: unknown }).message ?? ''));
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __toastsSeen: string[] }).__toastsSeen]);
+}
+
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface AxeFinding { rule: string; impact: string; help: string; elements: Array<{ target: string; html: string }> }

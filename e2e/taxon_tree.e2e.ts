@@ -45,13 +45,15 @@ describe.each([['online', false], ['offline', true]] as const)('Taxonomy trees, 
     await app.waitForConsole('Expanded: Papilionoidea');
     await shot(page, `${mode}_2_expanded`);
 
-    // two letters list nothing; the third lists the matches
+    // two letters list nothing; the third lists the matches, and a search of the two would have
+    // been logged before the one of the three
     await field.fill('va');
-    await page.waitForTimeout(200);
     expect(await top(page).getByRole('option').count()).toBe(0);
     expect(await top(page).getByRole('button', { name: 'Clear search' }).count()).toBe(0);
     await field.fill('van');
     await expect.poll(() => top(page).getByRole('option').allTextContents()).toEqual(['Vanessa atalanta : Red admiral', 'Vanessa cardui : Painted lady', 'Ochlodes sylvanus : Large skipper']);
+    await app.waitForConsole('Search Species --> van');
+    expect(app.console.filter((l) => l.startsWith('Search Species --> '))).toEqual(['Search Species --> van']);
     await shot(page, `${mode}_3_suggestions`);
     await field.fill('vanzz');
     await top(page).getByText('Your search item is not included in the pack(s) downloaded on your device. Download a suitable packs for this entry.').waitFor();

@@ -9,26 +9,11 @@ import { BackActionRefused } from '../provider/update_prompt.tsx';
 import { onSystemBack } from './back_guard.ts';
 import { showDatePicker } from './date_time_picker.tsx';
 import { showBottomSheet, showDialog } from './overlay_host.tsx';
+import { pressSystemBack } from './system_back_double.ts';
 
 // The system back with a dialog, picker or sheet open: it closes the topmost without a result and
 // reaches nothing beneath (the page's own handler, the drawer at Ionic's menu priority); while the
 // topmost is held it does nothing at all.
-
-/** Android's back button as Ionic delivers it: the highest priority runs, the last among equals. */
-async function pressBack(): Promise<void> {
-  const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
-  document.dispatchEvent(new CustomEvent('ionBackButton', {
-    detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) },
-  }));
-  const run = async (): Promise<void> => {
-    let chosen = handlers[0];
-    if (chosen === undefined) return;
-    for (const h of handlers) if (h.priority >= chosen.priority) chosen = h;
-    handlers.splice(handlers.indexOf(chosen), 1);
-    await chosen.handler(() => void run());
-  };
-  await run();
-}
 
 /** Records the back actions that reach the page and the drawer beneath the overlays. */
 function listenBeneath(): { reached: string[]; stop: () => void } {
@@ -76,13 +61,13 @@ describe('the system back over an overlay', () => {
     const result = open();
     await expect.poll(dialogs).toBe(1);
 
-    await pressBack();
+    await pressSystemBack();
     expect(await result).toBeFalsy();
     await expect.poll(dialogs).toBe(0);
     expect(beneath.reached).toEqual([]);
 
     // with nothing open the back goes to what lies beneath again
-    await pressBack();
+    await pressSystemBack();
     expect(beneath.reached).toEqual(['drawer']);
   });
 
@@ -92,11 +77,11 @@ describe('the system back over an overlay', () => {
     const under = showDialog(() => <CustomAlertDialog heading="Logout" message="Are you sure?" twoButtons />);
     const over = showDialog(() => <CustomAlertDialog heading="Message" message="Over it" />);
     await expect.poll(dialogs).toBe(2);
-    await pressBack();
+    await pressSystemBack();
     await over;
     expect(document.body.textContent).toContain('Are you sure?');
     expect(document.body.textContent).not.toContain('Over it');
-    await pressBack();
+    await pressSystemBack();
     await under;
     expect(dialogs()).toBe(0);
     expect(beneath.reached).toEqual([]);
@@ -131,7 +116,7 @@ describe('the system back over a held overlay', () => {
     buttons()[0].click();
     await expect.poll(() => buttons().map((b) => b.disabled)).toEqual([true, true]);
 
-    await pressBack();
+    await pressSystemBack();
     await userEvent.keyboard('{Escape}');
     await settle();
     expect(dialogs()).toBe(1);
@@ -139,7 +124,7 @@ describe('the system back over a held overlay', () => {
 
     finish();
     await expect.poll(() => buttons().map((b) => b.disabled)).toEqual([false, false]);
-    await pressBack();
+    await pressSystemBack();
     await closed;
     expect(beneath.reached).toEqual([]);
   });
@@ -149,8 +134,8 @@ describe('the system back over a held overlay', () => {
     beneath = listenBeneath();
     void showDialog(() => <BackActionRefused><CustomAlertDialog heading="Update" updateLabel updateMode /></BackActionRefused>, { barrierDismissible: false });
     await expect.poll(dialogs).toBe(1);
-    await pressBack();
-    await pressBack();
+    await pressSystemBack();
+    await pressSystemBack();
     await userEvent.keyboard('{Escape}');
     await settle();
     expect(dialogs()).toBe(1);

@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { registerAppRoutes, type AppRoutes } from '../../common/app/app_routes.ts';
 import { appState } from '../../common/app/app_state.ts';
 import { Pref } from '../../common/constants/pref_keys.ts';
@@ -157,6 +157,24 @@ describe('filling a new form', () => {
     expect(state.isLoading).toBe(false);
     expect(vm.buttonLabel).toBe('Start');
     if (line) expect(lines).toContain(line);
+  });
+
+  it('without an override a fix that never comes is waited for 15 s, and no longer', async () => {
+    await signedInProfile();
+    const location = device_location({ position: 'never' });
+    const { state, vm } = daily({ location });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const done = vm.getCurrentLocation();
+    // the limit runs from the position's first step; the store's reads before it take real time
+    while (!location.asked.includes('position')) await new Promise((r) => setImmediate(r));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(state.isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await new Promise((r) => setImmediate(r));
+    expect(state.isLoading).toBe(false);
+    expect(lines).toContain('Location exception --> no position within 15000 ms');
+    await done;
   });
 
   it('a permission refused for good still asks for a fix, as a granted one does', async () => {

@@ -124,6 +124,26 @@ describe('getHomeData', () => {
     expect(startDownload).not.toHaveBeenCalled();
   });
 
+  it('a run under way never finds the queue empty or short while another dashboard of the pack opens', async () => {
+    await launch();
+    await make().vm.getHomeData();
+    const full = queueRows();
+    // The queue as the run reads it at each turn it may take (a picture answered, a poll) while
+    // the new dashboard loads: every wait of the load lets such a turn in.
+    const seen: number[] = [];
+    let watching = true;
+    const watch = () => {
+      seen.push(mediaList.length);
+      if (watching) setImmediate(watch);
+    };
+    watch();
+    await make().vm.getHomeData();
+    watching = false;
+    expect(seen.length).toBeGreaterThan(2);
+    expect(new Set(seen)).toEqual(new Set([full.length]));
+    expect(queueRows()).toEqual(full);
+  });
+
   it.each([
     ['online after a launch', true, 'wifi', 1],
     ['offline after a launch', true, 'none', 0],
