@@ -83,6 +83,8 @@ export interface DownloadManager {
   generation(): number;
   /** Stores the task table now. */
   flush(): Promise<void>;
+  /** What a task that failed in this run of the app failed with (a store out of space, say); null if unknown. */
+  failureOf?(taskId: string): unknown;
 }
 
 export const TASK_DATABASE = 'download_tasks';
@@ -184,6 +186,7 @@ export class TaskDownloadManager implements DownloadManager {
    * folders), so a folder removed meanwhile costs at most one failed try. */
   private readonly madeDirs = new Set<string>();
   private readonly active = new Map<string, AbortController>();
+  private readonly failures = new Map<string, unknown>();
   private readonly now: () => number;
   private readonly maxConcurrent: number;
   private readonly progressWriteInterval: number;
@@ -434,6 +437,7 @@ export class TaskDownloadManager implements DownloadManager {
       if (!direct) await this.removeQuietly(tempPath);
       if (controller.signal.aborted) return; // cancelAll has written the status
       this.log(`task ${taskId} failed: ${String(e)}`);
+      this.noteFailure(taskId, e);
       const failed = await db.rawUpdate('UPDATE task SET status = ? WHERE task_id = ? AND status = ?', [
         S.failed,
         taskId,
@@ -441,6 +445,16 @@ export class TaskDownloadManager implements DownloadManager {
       ]);
       if (failed > 0) this.notify(taskId, S.failed, percent);
     }
+  }
+
+  failureOf(taskId: string): unknown {
+    return this.failures.get(taskId) ?? null;
+  }
+
+  private noteFailure(taskId: string, error: unknown): void {
+    // Only the latest few are asked for: the engine asks right after each failure.
+    if (this.failures.size >= 32) this.failures.delete(this.failures.keys().next().value!);
+    this.failures.set(taskId, error);
   }
 
   private async removeQuietly(path: string): Promise<void> {
@@ -523,3 +537,4 @@ export const registerCallback = (callback: DownloadCallback) => manager().regist
 export const addTaskListener = (listener: DownloadCallback) => manager().addTaskListener(listener);
 export const generation = () => manager().generation();
 export const flush = () => manager().flush();
+export const failureOf = (taskId: string): unknown => manager().failureOf?.(taskId) ?? null;

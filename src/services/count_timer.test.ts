@@ -7,8 +7,9 @@ import {
 import { ObservationDataModel, observationDataModelToJson } from '../model/quick_check_model.ts';
 import { OBSERVATION_RUNNING, SubmitObservationModel } from '../model/submit_observation_model.ts';
 import { showToast } from '../platform/overlay_host.tsx';
+import { MemoryPrefBackend, PreferenceStore, setPreferencesForTest } from '../platform/preferences.ts';
 import { captureConsole, freshDevice, releaseDevice, type FreshDevice } from '../screen/screen_test_support.ts';
-import { COUNT_LIMIT_MS, countTimer, resetStopWatchTimerForTest, stopWatchTimer, TIME_OVER } from './count_timer.ts';
+import { COUNT_LIMIT_MS, countTimer, resetStopWatchTimerForTest, stopWatchTimer, TIME_NOT_KEPT_FULL, TIME_OVER } from './count_timer.ts';
 import { DBHelper } from './db_helper.ts';
 
 vi.mock('../platform/overlay_host.tsx', async (original) => ({
@@ -131,6 +132,25 @@ describe('the count\'s time follows the wall clock since its start, less its pau
     await leftBehind(5 * MIN, true);
     await countTimer.resumeOnStartUp();
     expect(stopWatchTimer().isRunning).toBe(false);
+  });
+});
+
+describe('a store that is full', () => {
+  class FullBackend extends MemoryPrefBackend {
+    override async set(): Promise<void> {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+  }
+
+  it('a new count runs all the same, and says once that its time is not saved', async () => {
+    const id = await runningCount('41');
+    await countTimer.beginNewCount();
+    setPreferencesForTest(new PreferenceStore(new FullBackend()));
+    const sw = await countTimer.validateTimer(id);
+    expect(sw.isRunning).toBe(true);
+    await run(5_000);
+    expect(sw.rawTime).toBe(5_000);
+    expect(toasts()).toEqual([TIME_NOT_KEPT_FULL]);
   });
 });
 

@@ -6,6 +6,7 @@ import { isRowOfUser, OBSERVATION_RUNNING, SubmitObservationModel } from '../mod
 import { recordError } from '../platform/crash_reporting.ts';
 import { print } from '../platform/dev_log.ts';
 import { showToast } from '../platform/overlay_host.tsx';
+import { isStorageFull } from '../platform/storage_full.ts';
 import { onPageHidden } from '../platform/page_lifecycle.ts';
 import { StopWatch, wallAnchoredClock } from '../platform/stopwatch.ts';
 import { createStore } from '../platform/store.ts';
@@ -23,6 +24,8 @@ import { DBHelper } from './db_helper.ts';
 /** The length of a 30-min. Count. */
 export const COUNT_LIMIT_MS = 30 * 60_000;
 export const TIME_OVER = 'Observation time is over.\nPlease, Submit the observation.!';
+export const TIME_NOT_KEPT_FULL = 'Time not saved: the storage is full';
+export const TIME_NOT_KEPT = 'The time could not be saved';
 /** "timeTracker" is stored at most this often while the stopwatch runs. */
 export const STORE_EVERY_MS = 1000;
 /** The observation type whose time is counted. */
@@ -89,6 +92,8 @@ class CountTimer {
   private ended = false;
   /** Submitted, cancelled or logged out: nothing of this stopwatch is stored any more. */
   private finished = false;
+  /** The user has heard that this stopwatch's time is not being stored. */
+  private toldNotKept = false;
   /** Bumped when the count ends by itself, for screens that draw its state. */
   readonly changes = createStore(0);
 
@@ -109,6 +114,7 @@ class CountTimer {
     this.lastStoredMs = -Infinity;
     this.ended = false;
     this.finished = false;
+    this.toldNotKept = false;
     return this.current;
   }
 
@@ -141,7 +147,7 @@ class CountTimer {
       } else {
         const kept = Number((observationId === null ? null : await DBHelper.instance.getObservationDuration(observationId)) ?? 0);
         elapsed = Number.isSafeInteger(kept) && kept > 0 ? Math.min(kept, COUNT_LIMIT_MS) : 0;
-        if (elapsed === 0) await setPrefIntValue(0);
+        if (elapsed === 0) await setPrefIntValue(0).catch((error: unknown) => this.notKept(error));
       }
       if (sw === this.current) this.run(sw, elapsed);
     } catch (error) {
@@ -192,10 +198,18 @@ class CountTimer {
     });
   }
 
+  /** A write of the time failed: logged each time, told once (the count runs on in memory). */
+  private notKept(error: unknown): void {
+    failed(error);
+    if (this.toldNotKept) return;
+    this.toldNotKept = true;
+    showToast(isStorageFull(error) ? TIME_NOT_KEPT_FULL : TIME_NOT_KEPT, { durationMs: 3000, className: 'app-toast' });
+  }
+
   private startRun(sw: StopWatch): void {
     sw.start();
     if (!sw.isRunning) return;
-    setPrefIntValue(Date.now() - sw.elapsedNow, Pref.timeTrackerStart).catch(failed);
+    setPrefIntValue(Date.now() - sw.elapsedNow, Pref.timeTrackerStart).catch((error: unknown) => this.notKept(error));
   }
 
   private onTick(sw: StopWatch, value: number): void {
@@ -206,7 +220,7 @@ class CountTimer {
   private storeTime(sw: StopWatch, value: number): void {
     if (this.ended || this.finished || sw !== this.current) return;
     this.lastStoredMs = value;
-    setPrefIntValue(value).catch(failed);
+    setPrefIntValue(value).catch((error: unknown) => this.notKept(error));
   }
 
   /** 30:00: the count stops for good, once. "isTimerCompleted" is set before "timeTracker" goes,

@@ -4,6 +4,11 @@ import { FetchTransport } from '../platform/download_transport.ts';
 import type { Database } from '../platform/sqlite.ts';
 import { LocalManipulationModel } from '../model/local_manipulation_model.ts';
 
+vi.mock('../platform/overlay_host.tsx', async (original) => ({
+  ...(await original<typeof import('../platform/overlay_host.tsx')>()),
+  showToast: vi.fn(),
+}));
+
 // Each test loads fresh modules: the engine's globals (queue, flag, controller) start as at app start.
 type Engine = typeof import('./download_service.ts');
 type Manager = typeof import('../platform/download_manager.ts');
@@ -791,5 +796,23 @@ describe('setMediaQueue', () => {
     expect([svc.downloadController.value, svc.isDownloading]).toEqual([2, true]);
     svc.setMediaQueue([...svc.mediaList]);
     expect(svc.downloadController.value).toBe(2);
+  });
+});
+
+describe('a store with no room left', () => {
+  it('stops the run at the first picture it cannot store, fetches neither the fallback nor the rest, and says so', async () => {
+    const requested = useFetch(() => new Response(png(20), { status: 200 }));
+    queue(entry('1'), entry('2'), entry('3'));
+    files.writeBytes = async () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    await start();
+    await advance(3000);
+    expect(requested).toEqual(['http://srv/media/1.png']);
+    // The dashboard offers the download again.
+    expect(await flags()).toEqual([false, true]);
+    expect(emitted.at(-1)).toBeNull();
+    const { showToast } = await import('../platform/overlay_host.tsx');
+    expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual([svc.PICTURES_NOT_SAVED]);
   });
 });

@@ -16,6 +16,8 @@ import * as downloader from '../platform/download_manager.ts';
 import { DownloadTaskStatus, type DownloadTask } from '../platform/download_manager.ts';
 import { fileExists, fileSystem, listDirectory, mkdirRecursive, type FileSystem } from '../platform/files.ts';
 import { getStoragePermission } from '../platform/permissions.ts';
+import { isStorageFull } from '../platform/storage_full.ts';
+import { showMessage } from '../common/methods/common_methods.ts';
 import { ReplaySubject } from './replay_subject.ts';
 
 const DEFAULT_FALLBACK_MEDIA_URL = 'http://localhost:8787/media/fallback.png';
@@ -213,9 +215,23 @@ function chain(run: Run | null, index: number, step: () => Promise<void> | void)
   void (async () => step())()
     .catch((e: unknown) => {
       devLog(`Download step ${index} failed: ${String(e)}`);
-      passOver(run, index);
+      if (isStorageFull(e)) outOfSpace(run, index);
+      else passOver(run, index);
     })
     .finally(() => run?.leave());
+}
+
+/** Shown when the device has no room for the pictures: the run stops rather than fetch each one for nothing. */
+export const PICTURES_NOT_SAVED = 'Pictures cannot be saved: the device storage is full. Free some space, then tap the download button.';
+
+/** The store is full: the run stops at this entry (the dashboard offers the download again) and says why. */
+function outOfSpace(run: Run | null, index: number): void {
+  if (!goesOn(run)) return;
+  devLog(`Download stopped at ${index}: the storage is full`);
+  isDownloading = false;
+  finish(run);
+  downloadController.add(null);
+  showMessage(PICTURES_NOT_SAVED);
 }
 
 function passOver(run: Run | null, index: number): void {
@@ -438,6 +454,10 @@ async function completeEntry(
   const task =
     newest?.status === S.canceled ? await getDownloadStatusIfPause(folder, address, nid, { look }) : newest?.status === S.failed ? newest : null;
   if (!goesOn(run)) return;
+  if (task !== null && task.status === S.failed && isStorageFull(downloader.failureOf(task.taskId))) {
+    outOfSpace(run, index);
+    return;
+  }
   if (task !== null && (task.status === S.failed || task.status === S.canceled)) {
     // One retry from the fallback per entry and run; after that the run goes on without the picture.
     if (!isFail) {

@@ -13,10 +13,10 @@ import { FakeConnectivity, setConnectivityForTest } from '../../platform/connect
 import { setNavigatorForTest } from '../../platform/navigator.tsx';
 import { recordMoves, type Move } from '../screen_test_support.ts';
 import { showToast } from '../../platform/overlay_host.tsx';
-import { setPreferencesForTest } from '../../platform/preferences.ts';
+import { MemoryPrefBackend, PreferenceStore, setPreferencesForTest } from '../../platform/preferences.ts';
 import { DBHelper } from '../../services/db_helper.ts';
 import { LogInState } from './log_in.tsx';
-import { LoginScreenViewModel, NO_EMAIL_TOAST } from './log_in_view_model.ts';
+import { LOG_IN_NOT_KEPT, LoginScreenViewModel, NO_EMAIL_TOAST } from './log_in_view_model.ts';
 
 vi.mock('../../platform/overlay_host.tsx', async (original) => ({
   ...(await original<typeof import('../../platform/overlay_host.tsx')>()),
@@ -169,6 +169,21 @@ describe('log-in at the server', () => {
     expect(await getPrefBoolValue(Pref.isLogIn)).toBe(true);
     expect(await getPrefBoolValue(Pref.isSocialLogin)).toBeNull();
     expect(moves.map((m) => [m.kind, m.page.type, (m.page.props as { args: unknown[] }).args])).toEqual([['root', 'after-sign-in', [0, 0]]]);
+  });
+
+  it('with the preferences full, a "Success" says the log-in was not saved and signs nobody in', async () => {
+    class FullBackend extends MemoryPrefBackend {
+      override async set(): Promise<void> {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+    }
+    setPreferencesForTest(new PreferenceStore(new FullBackend()));
+    const { state, vm } = screen();
+    await vm.logInApi('demo', { password: 'butterfly' });
+    expect(state.isLoading).toBe(false);
+    expect(toasts()).toEqual([LOG_IN_NOT_KEPT]);
+    expect(await getPrefBoolValue(Pref.isLogIn)).toBeNull();
+    expect(moves).toEqual([]);
   });
 
   it('keeps the option lists before the log-in, and leaves a list that did not arrive as it was', async () => {

@@ -6,6 +6,7 @@ import { ToastUtils } from '../../common/widget/toast_utils.tsx';
 import { AppleSignInModel } from '../../model/apple_sign_in_model.ts';
 import { toTitleCase } from '../../model/string_extension.ts';
 import { SignInNotSetUpError } from '../../platform/auth_providers.ts';
+import { isStorageFull } from '../../platform/storage_full.ts';
 import { devLog, print } from '../../platform/dev_log.ts';
 import { pushAndRemoveUntil, push } from '../../platform/navigator.tsx';
 import { LogInProvider } from '../../rest_api/login_rest/login_provider.ts';
@@ -17,6 +18,8 @@ import type { LogInState } from './log_in.tsx';
 
 /** Shown when a social account gives no e-mail address and no earlier sign-in left one here. */
 export const NO_EMAIL_TOAST = 'This account gave no e-mail address';
+export const LOG_IN_NOT_KEPT = 'Log-in not saved: the storage is full';
+export const LOG_IN_UNFINISHED = 'Log-in did not finish. Please, try again.';
 /** A sign-in this build has no set-up for: said on screen, in one toast line. */
 export const notSetUpToast = (e: SignInNotSetUpError) => `${e.provider} sign-in is not available here`;
 
@@ -173,6 +176,8 @@ export class LoginScreenViewModel extends ViewModel<LogInState> {
     } catch (e) {
       print(`Catch error in logInApi --> ${e instanceof Error ? e.message : String(e)}`);
       this.setLoading(false);
+      // Not signed in: the answer could not be kept (or the next screen not chosen), and the user hears why.
+      ToastUtils.showFailed(isStorageFull(e) ? LOG_IN_NOT_KEPT : LOG_IN_UNFINISHED);
     }
   }
 
