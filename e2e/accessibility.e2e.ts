@@ -1,5 +1,54 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible, openApp } from './support';
+import { field, top } from './accounts_support';
+import { button as anyButton, expandNode, launched, nodeLabel, setStoredPrefs, settled } from './launch_support';
+import { currentScreen, started } from './start_support';
+import { axeFindings, expectAccessible, openApp, ownSampleServer, smallTargets, type AppPage } from './support';
+
+// Every screen the journeys open, looked at by axe-core (no serious or critical finding) and by a
+// finger (no button, link, tab or check control with a hit area under 44 x 44 px).
+
+const server = ownSampleServer();
+const FEN = { latitude: 52.2141, longitude: 0.1187 };
+const BROWSING_MS = 240_000;
+
+const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
+const dialog = (page: Page) => page.getByRole('dialog');
+
+/** What the screens showed that fails a hand or an eye, screen by screen. */
+class Survey {
+  readonly problems: string[] = [];
+
+  /**
+   * Looks at the screen once its animations and toasts have ended; `scope` narrows the hit-area
+   * measure to what a state puts on top (a list over the page).
+   */
+  async check(page: Page, screen: string, { scope }: { scope?: string } = {}): Promise<void> {
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
+    for (const f of await axeFindings(page)) {
+      this.problems.push(`${screen}: ${f.impact} ${f.rule} (${f.help}) at ${f.elements.map((e) => e.target).join(', ')}`);
+    }
+    for (const t of await smallTargets(page, { scope })) {
+      this.problems.push(`${screen}: ${t.control} is reached over ${t.width} x ${t.height} px (${t.cutBy.join('; ')})`);
+    }
+  }
+
+  expectNone(): void {
+    expect(this.problems, this.problems.join('\n')).toEqual([]);
+  }
+}
+
+async function onDashboard(): Promise<AppPage> {
+  return launched(server().url, {
+    before: async (app) => {
+      await app.context.grantPermissions(['geolocation']);
+      await app.context.setGeolocation(FEN);
+    },
+  });
+}
+
+const tile = (page: Page, name: string) => top(page).locator('.qm-landing-tile', { hasText: name });
 
 describe('the accessibility check', () => {
   it('fails on serious and critical findings, naming the rule and the element, and passes over minor ones', async () => {
@@ -21,12 +70,231 @@ describe('the accessibility check', () => {
     await page.setContent('<!doctype html><html lang="en"><head><title>t</title></head><body><main><button>Named</button></main></body></html>');
     await expectAccessible(page, 'fixture');
   });
+
+  it('measures where a tap reaches a control: its own box, a grown hit area, and what covers it', async () => {
+    const { page } = await openApp({ noNavigate: true });
+    await page.setContent(`<!doctype html><html lang="en"><head><title>t</title><style>
+      body { margin: 0; } button { position: absolute; left: 100px; width: 20px; height: 20px; padding: 0; border: 0; }
+      .grown::after { content: ''; position: absolute; inset: -12px; }
+    </style></head><body>
+      <button style="top: 40px" aria-label="small"></button>
+      <button class="grown" style="top: 140px" aria-label="grown"></button>
+      <button class="grown" style="top: 240px" aria-label="half covered"></button>
+      <div style="position: absolute; top: 256px; left: 0; width: 390px; height: 40px; background: #eee">cover</div>
+      <button class="grown" style="top: 340px; display: none" aria-label="hidden"></button>
+    </body></html>`);
+    const found = await smallTargets(page);
+    expect(found.map((t) => t.control)).toEqual(['button "small"', 'button.grown "half covered"']);
+    // to the pixel: 20 x 20, and 44 wide by 22 above the centre and 6 below it down to the cover
+    const [small, covered] = found;
+    for (const [seen, drawn] of [[small.width, 20], [small.height, 20], [covered.width, 44], [covered.height, 28]]) expect(Math.abs(seen - drawn)).toBeLessThanOrEqual(1);
+    expect(covered.cutBy.find((c) => c.startsWith('bottom'))).toContain('div "cover"');
+  });
 });
 
-describe('screens', () => {
-  it('onboarding', async () => {
-    const { page } = await openApp();
-    await page.getByRole('button', { name: 'Log In' }).waitFor();
-    await expectAccessible(page, 'onboarding');
+describe('every screen, by axe-core and by a finger', () => {
+  it('onboarding, the sign-up pickers and year dialog, log-in and the password reset', async () => {
+    const survey = new Survey();
+    const app = await openApp({ sampleServerUrl: server().url });
+    const { page } = app;
+    await started(app);
+    await anyButton(page, 'Log In').waitFor();
+    await survey.check(page, 'onboarding');
+
+    await anyButton(page, 'Sign Up').click();
+    await app.waitForConsole('Current Screen --> SignUpState');
+    await top(page).getByRole('heading', { name: 'Sign Up' }).waitFor();
+    await field(page, 'Country *').click();
+    await page.getByRole('dialog', { name: 'Select country of residence' }).waitFor();
+    await survey.check(page, 'sign-up, the country picker');
+    await page.locator('.qm-bottom-sheet-option', { hasText: 'Albavia' }).click();
+    await field(page, 'Year *').click();
+    await page.getByRole('heading', { name: 'Select Birth year' }).waitFor();
+    await survey.check(page, 'sign-up, the year dialog');
+    await page.locator('.qm-year-dialog').getByRole('button', { name: '1990', exact: true }).click();
+    await button(page, 'Profile picture').click();
+    await page.getByRole('dialog', { name: 'Picture source' }).waitFor();
+    await survey.check(page, 'sign-up, the picture sheet');
+    await page.locator('.app-sheet-barrier').click({ position: { x: 195, y: 40 } });
+    await expect.poll(() => page.locator('.app-sheet-barrier').count()).toBe(0);
+    await top(page).locator('ion-content').evaluate((c) => (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await button(page, 'Sign Up').click();
+    await top(page).getByText('This field is Required').first().waitFor();
+
+    await button(page, 'Back').click();
+    await expect.poll(() => top(page).locator('.qm-onboarding').count()).toBe(1);
+    await button(page, 'Log In').click();
+    await top(page).getByRole('heading', { name: 'Log In' }).waitFor();
+    await survey.check(page, 'log-in');
+    await button(page, 'Forgot Password?').click();
+    await top(page).getByRole('heading', { name: 'Forgot Password' }).waitFor();
+    await survey.check(page, 'password reset');
+    survey.expectNone();
+  });
+
+  it('the dashboard with suggestions, the drawer, and My Packs in its first run with its form and both lists', async () => {
+    const survey = new Survey();
+    const app = await onDashboard();
+    const { page } = app;
+    await survey.check(page, 'dashboard');
+    const search = page.getByRole('textbox', { name: 'Search' });
+    await search.fill('van');
+    await expect.poll(() => page.getByRole('option').count()).toBeGreaterThan(0);
+    await survey.check(page, 'dashboard with suggestions', { scope: '.qm-landing-search' });
+    await search.fill('');
+    await anyButton(page, 'Menu').click();
+    await page.getByText('Logout', { exact: true }).waitFor();
+    await survey.check(page, 'the drawer');
+
+    const first = await openApp({ sampleServerUrl: server().url });
+    await started(first);
+    await setStoredPrefs(first, { is_logIn: true });
+    first.console.length = 0;
+    await first.page.reload();
+    await started(first);
+    await first.waitForConsole('Current Screen --> MyPackageState');
+    await anyButton(first.page, 'Add Pack(s)').waitFor();
+    await survey.check(first.page, 'My Packs, first run');
+    await anyButton(first.page, 'Add Pack(s)').click();
+    await first.page.getByText('Select animal groups').waitFor();
+    await settled(first.page);
+    await survey.check(first.page, 'My Packs, the pack form');
+    await first.page.getByRole('combobox', { name: 'Select animal groups' }).click();
+    await first.page.getByRole('option', { name: 'Butterflies' }).waitFor();
+    await survey.check(first.page, 'My Packs, the category list');
+    await first.page.getByRole('option', { name: 'Butterflies' }).click();
+    await first.page.getByRole('combobox', { name: 'Select locations' }).click();
+    await first.page.getByRole('option', { name: 'Brindle Heath' }).click();
+    await survey.check(first.page, 'My Packs, the location list');
+    survey.expectNone();
+  });
+
+  it('both trees, both grids and the photo viewer', async () => {
+    const survey = new Survey();
+    // the pack whose red admiral has photos, with its media downloaded
+    const app = await launched(server().url, { locations: ['Brindle Heath'] });
+    const { page } = app;
+    await anyButton(page, 'Download done').waitFor({ timeout: 90_000 });
+    await tile(page, 'Butterflies').click();
+    await top(page).locator('.qm-app-bar-title', { hasText: 'Butterflies' }).waitFor();
+    await expandNode(page, 'Papilionoidea');
+    await app.waitForConsole('Expanded: Papilionoidea');
+    await survey.check(page, 'the butterfly tree');
+    await top(page).getByPlaceholder('Starts on 3rd letter').fill('van');
+    await expect.poll(() => top(page).getByRole('option').count()).toBeGreaterThan(0);
+    await survey.check(page, 'the butterfly tree with suggestions', { scope: '.qm-tree-search' });
+    await top(page).getByRole('button', { name: 'Clear search' }).click();
+
+    app.console.length = 0;
+    await nodeLabel(page, 'Nymphalidae').click();
+    expect(await currentScreen(app)).toBe('SpeciesDetailsScreenState');
+    await top(page).locator('.qm-details-label').first().waitFor();
+    await survey.check(page, 'the butterfly grid');
+    app.console.length = 0;
+    await top(page).getByRole('button', { name: 'Vanessa atalanta', exact: true }).click();
+    expect(await currentScreen(app)).toBe('SpeciesObservationScreenState');
+    await top(page).getByRole('tab', { name: 'Photo gallery', exact: true }).click();
+    await top(page).getByRole('tabpanel').getByRole('button', { name: 'Photo 1 of 3' }).click();
+    await page.getByRole('button', { name: 'Close' }).waitFor();
+    await survey.check(page, 'the photo viewer');
+    await page.getByRole('button', { name: 'Next photo' }).click();
+    await page.getByRole('button', { name: 'Previous photo' }).waitFor();
+    await survey.check(page, 'the photo viewer, second photo');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Close' }).count()).toBe(0);
+    for (let i = 0; i < 3; i++) await button(page, 'Back').click();
+    await settled(page);
+
+    await tile(page, 'Larval Host Plants').click();
+    await top(page).locator('.qm-app-bar-title', { hasText: 'Larval Host Plants' }).waitFor();
+    await survey.check(page, 'the plant tree');
+    app.console.length = 0;
+    await nodeLabel(page, 'Angiosperms').click();
+    expect(await currentScreen(app)).toBe('PlantSpeciesDetailsScreenState');
+    await top(page).locator('.qm-details-label').first().waitFor();
+    await survey.check(page, 'the plant grid');
+    app.console.length = 0;
+    await top(page).locator('.qm-details-cell').first().click();
+    expect(await currentScreen(app)).toBe('PlantObservationScreenState');
+    await top(page).getByRole('navigation', { name: 'Taxon path' }).first().waitFor();
+    survey.expectNone();
+  }, BROWSING_MS);
+
+  it('the chooser, both forms with their pickers, counting with its dialogs, and the tracker', async () => {
+    const survey = new Survey();
+    const app = await onDashboard();
+    const { page } = app;
+    await tile(page, 'Submit Observation').click();
+    await top(page).getByRole('checkbox', { name: 'Daily Checklist', exact: true }).waitFor();
+    await survey.check(page, 'the chooser');
+    await top(page).getByRole('checkbox', { name: 'Daily Checklist', exact: true }).click();
+    await button(page, 'Next').click();
+    await expect.poll(() => page.locator('.qm-observation-form-loading').count(), { timeout: 30_000 }).toBe(0);
+    await survey.check(page, 'the checklist form');
+    await field(page, 'Habitat').click();
+    await page.getByRole('dialog', { name: 'Habitat' }).getByRole('button', { name: 'Wetland' }).waitFor();
+    await survey.check(page, 'the checklist form, the habitat picker');
+    await page.getByRole('dialog', { name: 'Habitat' }).getByRole('button', { name: 'Wetland' }).click();
+    await field(page, 'Start Date *').click();
+    await page.getByRole('dialog', { name: 'Select date' }).locator('ion-datetime').waitFor();
+    await survey.check(page, 'the checklist form, the date picker');
+    await page.getByRole('dialog', { name: 'Select date' }).getByRole('button', { name: 'OK', exact: true }).click();
+
+    await button(page, 'Start').click();
+    await app.waitForConsole('Current Screen --> ObserveSpeciesScreenState');
+    await top(page).locator('.qm-counting-row').first().waitFor();
+    await survey.check(page, 'counting');
+    await button(page, 'Submit').click();
+    await dialog(page).getByText("Can't submit observation without observe any species.").waitFor();
+    await survey.check(page, 'counting, nothing counted');
+    await dialog(page).getByRole('button', { name: 'Okay' }).click();
+    await top(page).locator('.qm-counting-row').first().click();
+    await button(page, 'Comment').click();
+    await dialog(page).getByRole('textbox', { name: 'Comment' }).waitFor();
+    await survey.check(page, 'counting, the comment');
+    await dialog(page).getByRole('button', { name: 'Okay' }).click();
+    await button(page, 'Submit').click();
+    await dialog(page).getByText('Are you sure you want to submit observation?').waitFor();
+    await survey.check(page, 'counting, the submit question');
+    await dialog(page).getByRole('button', { name: 'No' }).click();
+    await button(page, 'Cancel').click();
+    await dialog(page).getByText('Are you sure you want to cancel your observation?').waitFor();
+    await survey.check(page, 'counting, the cancel question');
+    app.console.length = 0;
+    await dialog(page).getByRole('button', { name: 'Yes' }).click();
+    expect(await currentScreen(app)).toBe('LandingScreenState');
+    await settled(page);
+
+    await tile(page, 'Submit Observation').click();
+    await top(page).getByRole('checkbox', { name: '30-min. Count', exact: true }).click();
+    await button(page, 'Next').click();
+    await expect.poll(() => page.locator('.qm-observation-form-loading').count(), { timeout: 30_000 }).toBe(0);
+    await survey.check(page, 'the 30-minute form');
+    await field(page, 'Start time *').click();
+    await page.getByRole('dialog', { name: 'Select time' }).locator('ion-datetime').getByText('PM', { exact: true }).first().waitFor();
+    // the wheel is the toolkit's own control, turned by a swipe: the card's buttons are the app's
+    await survey.check(page, 'the 30-minute form, the time picker', { scope: '.qm-picker-buttons' });
+    await page.getByRole('dialog', { name: 'Select time' }).getByRole('button', { name: 'OK', exact: true }).click();
+    await button(page, 'Start').click();
+    await app.waitForConsole('Current Screen --> TrackingScreenState');
+    await top(page).locator('.qm-counting-row').first().waitFor();
+    await survey.check(page, 'the tracker');
+    await button(page, 'Pause').click();
+    await button(page, 'Resume').waitFor();
+    await survey.check(page, 'the tracker, paused');
+    survey.expectNone();
+  });
+
+  it('the profile', async () => {
+    const survey = new Survey();
+    const app = await onDashboard();
+    const { page } = app;
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await app.waitForConsole('Current Screen --> UserProfileState');
+    await expect.poll(() => top(page).locator('.qm-account-loading').count(), { timeout: 30_000 }).toBe(0);
+    await survey.check(page, 'the profile');
+    await button(page, 'Edit').click();
+    await top(page).getByRole('button', { name: 'Save' }).waitFor();
+    survey.expectNone();
   });
 });

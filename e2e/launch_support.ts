@@ -53,7 +53,7 @@ export async function saveAndLaunchPack(app: AppPage, locations = ['Ashwick Fen'
   await page.getByText('Select animal groups').click();
   await page.getByRole('option', { name: 'Butterflies' }).click();
   await page.locator('.dropdown-search').nth(1).click();
-  for (const l of locations) await page.getByRole('checkbox', { name: l }).click();
+  for (const l of locations) await page.getByRole('option', { name: l }).click();
   await button(page, 'OK').click();
   await expect.poll(() => page.locator('.popup-menu-route').count()).toBe(0);
   await button(page, 'Save').click();

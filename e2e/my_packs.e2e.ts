@@ -60,7 +60,7 @@ async function choose(page: Page, category: string, locations: string[]): Promis
 
 async function pickLocations(page: Page, locations: string[]): Promise<void> {
   await page.locator('.dropdown-search').nth(1).click();
-  for (const name of locations) await page.getByRole('checkbox', { name }).click();
+  for (const name of locations) await page.getByRole('option', { name }).click();
   await still(page.locator('.popup-menu__card'));
   await button(page, 'OK').click();
   await expect.poll(() => page.locator('.popup-menu-route').count()).toBe(0);

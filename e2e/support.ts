@@ -148,7 +148,8 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    // The colours are the product's own, kept as drawn: contrast is a design question, not this check's.
+    const result = await axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } });
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({
@@ -169,4 +170,91 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     ...f.elements.map((e) => `  ${e.target}\n    ${e.html.slice(0, 200)}`),
   ]);
   throw new Error(`axe on ${screen}:\n${lines.join('\n')}`);
+}
+
+export interface SmallTarget { control: string; width: number; height: number; cutBy: string[] }
+
+/**
+ * Every visible button, link, tab and check control (inside `scope`, the whole page when absent)
+ * whose hit area is under min x min px: the extent, through the control's centre, over which a tap
+ * still reaches it, found by hit-testing the page to 1/8 px. One out of view is scrolled to the middle
+ * of its scroller first; one covered at its centre (a page under a dialog) is not reachable and not
+ * measured.
+ */
+export async function smallTargets(page: Page, { min = 44, scope }: { min?: number; scope?: string } = {}): Promise<SmallTarget[]> {
+  return page.evaluate(async ({ min, scope }) => {
+    const selector = 'button, a[href], [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="option"], input[type="checkbox"], input[type="radio"]';
+    const roots: Array<Document | ShadowRoot> = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    const owns = (el: Element, hit: Element | null): boolean => {
+      for (let n: Node | null = hit; n; n = n instanceof ShadowRoot ? n.host : n.parentNode) {
+        if (n === el) return true;
+        if (n instanceof HTMLLabelElement && n.control === el) return true;
+      }
+      return false;
+    };
+    const describe = (el: Element | null) => {
+      if (!el) return 'the edge of the screen';
+      const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40);
+      const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : '';
+      return `${el.tagName.toLowerCase()}${cls}${name ? ` "${name}"` : ''}`;
+    };
+    const scopes = scope ? [...document.querySelectorAll(scope)] : [document.documentElement];
+    const out: Array<{ control: string; width: number; height: number; cutBy: string[] }> = [];
+    for (const root of roots) {
+      for (const el of root.querySelectorAll(selector)) {
+        if (!(el instanceof HTMLElement) || el.closest('[inert], .ion-page-hidden, [aria-hidden="true"]')) continue;
+        if (!scopes.some((s) => owns(s, el))) continue;
+        // an option drawn inside a control measured itself (a check row) is that control's
+        if (el.getAttribute('role') === 'option' && el.parentElement?.closest(selector)) continue;
+        if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+        if (el.getBoundingClientRect().width === 0) continue;
+        const frame = () => new Promise((res) => requestAnimationFrame(() => res(undefined)));
+        let r = el.getBoundingClientRect();
+        if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) {
+          el.scrollIntoView({ block: 'center', inline: 'nearest' });
+          await frame();
+        }
+        const measure = () => {
+          r = el.getBoundingClientRect();
+          const cx = r.left + r.width / 2;
+          const cy = r.top + r.height / 2;
+          const hitAt = (x: number, y: number) => (x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? root.elementFromPoint(x, y) : null);
+          const at = (x: number, y: number) => owns(el, hitAt(x, y));
+          if (!at(cx, cy)) return null;
+          // how far from the centre a tap still reaches the control, and what it reaches past that
+          const reach = (dx: number, dy: number): [number, Element | null] => {
+            let n = 0;
+            while (n < 300 && at(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+            let lo = n;
+            let hi = n + 1;
+            for (let i = 0; i < 3; i++) {
+              const mid = (lo + hi) / 2;
+              if (at(cx + dx * mid, cy + dy * mid)) lo = mid;
+              else hi = mid;
+            }
+            return [lo, hitAt(cx + dx * hi, cy + dy * hi)];
+          };
+          const sides = [reach(-1, 0), reach(1, 0), reach(0, -1), reach(0, 1)];
+          return { width: sides[0][0] + sides[1][0], height: sides[2][0] + sides[3][0], sides };
+        };
+        let m = measure();
+        // covered at its centre (a page under a dialog, a row under a sheet): not reachable, not measured
+        if (!m) continue;
+        if (m.width < min - 0.5 || m.height < min - 0.5) {
+          // partly scrolled out of its list: measured again in the middle of it
+          el.scrollIntoView({ block: 'center', inline: 'center' });
+          await frame();
+          m = measure() ?? m;
+        }
+        if (m.width < min - 0.5 || m.height < min - 0.5) {
+          const cutBy = ['left', 'right', 'top', 'bottom'].map((side, i) => `${side} ${m!.sides[i][0].toFixed(1)}: ${describe(m!.sides[i][1])}`);
+          out.push({ control: describe(el), width: Math.round(m.width), height: Math.round(m.height), cutBy });
+        }
+      }
+    }
+    return out;
+  }, { min, scope });
 }

@@ -1,6 +1,6 @@
 import './date_time_picker.css';
 import { IonDatetime } from '@ionic/react';
-import { useRef, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement, type RefObject } from 'react';
 import { showDialog, type Close } from './overlay_host.tsx';
 
 // The modal date and time pickers, on Ionic's datetime (the UI toolkit's own, so it needs no further
@@ -46,18 +46,55 @@ interface PickerCardProps {
   children: (onChange: (value: string) => void) => ReactElement;
 }
 
+// The toolkit's calendar marks its chosen day with aria-selected, which a button cannot carry, and
+// names its month button without the month it shows: both are told here as a button tells them.
+function mendCalendar(root: ShadowRoot): void {
+  for (const day of root.querySelectorAll<HTMLElement>('button.calendar-day')) {
+    day.removeAttribute('aria-selected');
+    const pressed = String(day.classList.contains('calendar-day-active'));
+    if (day.getAttribute('aria-pressed') !== pressed) day.setAttribute('aria-pressed', pressed);
+  }
+  const toggle = root.querySelector<HTMLElement>('.calendar-month-year-toggle');
+  const month = toggle?.textContent?.trim();
+  const label = toggle?.getAttribute('aria-label');
+  if (toggle && month && label && !label.startsWith(month)) toggle.setAttribute('aria-label', `${month}, ${label}`);
+}
+
+function useMendedCalendar(card: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    let observer: MutationObserver | null = null;
+    let gone = false;
+    const datetime = card.current?.querySelector('ion-datetime');
+    if (!datetime) return;
+    // its shadow root is there once the element is defined; what it draws comes later, as mutations
+    void customElements.whenDefined('ion-datetime').then(() => {
+      const root = datetime.shadowRoot;
+      if (gone || !root) return;
+      mendCalendar(root);
+      observer = new MutationObserver(() => mendCalendar(root));
+      observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'aria-selected', 'aria-label'] });
+    });
+    return () => {
+      gone = true;
+      observer?.disconnect();
+    };
+  }, [card]);
+}
+
 // Material's picker card: the toolkit's datetime between a title and CANCEL / OK.
 function PickerCard({ title, close, initial, children }: PickerCardProps): ReactElement {
   const value = useRef(initial);
+  const card = useRef<HTMLDivElement>(null);
+  useMendedCalendar(card);
   return (
-    <div className="qm-picker-dialog" role="dialog" aria-modal="true" aria-label={title}>
+    <div className="qm-picker-dialog" role="dialog" aria-modal="true" aria-label={title} ref={card}>
       <p className="qm-picker-title">{title}</p>
       {children((v) => (value.current = v))}
       <div className="qm-picker-buttons">
-        <button type="button" className="qm-picker-button" onClick={() => close(null)}>
+        <button type="button" className="qm-picker-button qm-hit" onClick={() => close(null)}>
           Cancel
         </button>
-        <button type="button" className="qm-picker-button" onClick={() => close(value.current)}>
+        <button type="button" className="qm-picker-button qm-hit" onClick={() => close(value.current)}>
           OK
         </button>
       </div>

@@ -1,11 +1,11 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { act } from 'react';
+import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../theme/theme.css';
 import { ToastUtils } from '../common/widget/toast_utils.tsx';
 import { showMessage } from '../common/methods/common_methods.ts';
-import { OverlayHost, showLoader } from './overlay_host.tsx';
+import { OverlayHost, showBottomSheet, showDialog, showLoader, type Close } from './overlay_host.tsx';
 
 let root: Root;
 let host: HTMLDivElement;
@@ -108,5 +108,48 @@ describe('toast', () => {
       ['Profile updated successfully'],
       ['Something went wrong'],
     ]);
+  });
+});
+
+describe('modal layers', () => {
+  // A page with its own button beside the host, as the app's pages stand beside the overlay layer.
+  async function page(): Promise<HTMLButtonElement> {
+    const opener = document.createElement('button');
+    opener.textContent = 'Open';
+    host.querySelector('ion-app')!.prepend(opener);
+    opener.focus();
+    return opener;
+  }
+
+  it.each([
+    ['a dialog', (build: (c: Close<unknown>) => ReactNode) => showDialog(build)],
+    ['a sheet', (build: (c: Close<unknown>) => ReactNode) => showBottomSheet(build, { label: 'Picture source' })],
+  ])('%s holds focus and keeps the page out of reach until it closes, then gives focus back', async (_kind, open) => {
+    const opener = await page();
+    let close: Close<unknown> = () => undefined;
+    await act(async () => {
+      void open((c) => {
+        close = c;
+        return <div role="dialog" aria-label="Question"><button type="button">Yes</button></div>;
+      });
+    });
+    await expect.poll(() => document.querySelector('[role="dialog"]')).not.toBeNull();
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!;
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    // the page is inert: no tap, focus or screen reader reaches it
+    expect(opener.closest('[inert]')).not.toBeNull();
+    opener.focus();
+    expect(document.activeElement).not.toBe(opener);
+    await act(async () => close());
+    await expect.poll(() => opener.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('names a sheet for assistive technology', async () => {
+    await act(async () => {
+      void showBottomSheet(() => <p>rows</p>, { label: 'Picture source' });
+    });
+    await expect.poll(() => document.querySelector('.app-bottom-sheet')?.getAttribute('aria-label')).toBe('Picture source');
+    expect(document.querySelector('.app-bottom-sheet')!.getAttribute('role')).toBe('dialog');
   });
 });

@@ -3,6 +3,7 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { openBackLayer, type BackLayer } from './back_guard.ts';
+import { holdFocusIn } from './modal_focus.ts';
 import { createStore, useStore } from './store.ts';
 
 // One host at the root for everything drawn above the page stack: dialogs and bottom sheets
@@ -49,6 +50,8 @@ interface DialogEntry {
   kind: 'dialog' | 'sheet';
   content: ReactNode;
   dismissible: boolean;
+  /** A sheet's name for assistive technology (a dialog card names itself). */
+  label?: string;
   open: boolean;
   result: unknown;
   resolve: (value: unknown) => void;
@@ -92,7 +95,7 @@ function removeEntry(id: number): void {
   entry.resolve(entry.result);
 }
 
-function openEntry<T>(kind: DialogEntry['kind'], build: (close: Close<T>) => ReactNode, dismissible: boolean): Promise<T | undefined> {
+function openEntry<T>(kind: DialogEntry['kind'], build: (close: Close<T>) => ReactNode, dismissible: boolean, label?: string): Promise<T | undefined> {
   requireHost();
   const id = nextId++;
   const close: Close<T> = (result) => closeEntry(id, result);
@@ -106,7 +109,7 @@ function openEntry<T>(kind: DialogEntry['kind'], build: (close: Close<T>) => Rea
   layers.set(id, layer);
   return new Promise<T | undefined>((resolve) => {
     const entry: DialogEntry = {
-      id, kind, dismissible, open: true, result: undefined,
+      id, kind, dismissible, label, open: true, result: undefined,
       content: build(close),
       resolve: resolve as (v: unknown) => void,
     };
@@ -127,11 +130,13 @@ export function showDialog<T = unknown>(build: (close: Close<T>) => ReactNode, o
 export interface BottomSheetOptions {
   /** Whether a tap outside or a swipe down closes the sheet (default true). */
   isDismissible?: boolean;
+  /** What the sheet offers, for assistive technology. */
+  label?: string;
 }
 
 /** Opens a modal sheet at the bottom of the screen; resolves with the value it is closed with. */
 export function showBottomSheet<T = unknown>(build: (close: Close<T>) => ReactNode, options: BottomSheetOptions = {}): Promise<T | undefined> {
-  return openEntry('sheet', build, options.isDismissible ?? true);
+  return openEntry('sheet', build, options.isDismissible ?? true, options.label);
 }
 
 /** Closes every open dialog and sheet without a result. */
@@ -183,15 +188,20 @@ function Layer({ entry }: { entry: DialogEntry }): ReactElement {
   const onBarrier = (e: MouseEvent) => {
     if (e.target === e.currentTarget && entry.dismissible) close();
   };
+  const layer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => holdFocusIn(layer.current!), []);
   return (
     <div
+      ref={layer}
       className={entry.kind === 'sheet' ? 'app-sheet-barrier' : 'app-dialog-barrier'}
       onClick={onBarrier}
       data-state={entry.open ? 'open' : 'closing'}
     >
       <LayerContext.Provider value={layers.get(entry.id) ?? null}>
         <CloseContext.Provider value={close}>
-          {entry.kind === 'sheet' ? <div className="app-bottom-sheet">{entry.content}</div> : entry.content}
+          {entry.kind === 'sheet' ? (
+            <div className="app-bottom-sheet" role="dialog" aria-modal="true" aria-label={entry.label}>{entry.content}</div>
+          ) : entry.content}
         </CloseContext.Provider>
       </LayerContext.Provider>
     </div>

@@ -49,7 +49,8 @@ export function PhotoGallery({ sources, initialPage, onPageChanged, loading, han
   };
 
   return (
-    <div ref={stripRef} className={`qm-gallery${zoomed ? ' zoomed' : ''}`} onScroll={onScroll} data-testid="photo-gallery">
+    // focusable, so the pages can be turned from a keyboard too (its arrow keys scroll the strip)
+    <div ref={stripRef} className={`qm-gallery${zoomed ? ' zoomed' : ''}`} onScroll={onScroll} data-testid="photo-gallery" role="region" aria-label="Photos" tabIndex={0}>
       {sources.map((src, i) => (
         <ZoomablePage key={i} src={src} loading={loading} onZoomChange={setZoomed} />
       ))}

@@ -44,7 +44,7 @@ export function YearPickerDialog({ options, onPick }: { options: YearPickerOptio
             key={y}
             type="button"
             data-year={y}
-            className={`qm-year${y === selected ? ' selected' : ''}${y === current ? ' current' : ''}`}
+            className={`qm-year qm-hit${y === selected ? ' selected' : ''}${y === current ? ' current' : ''}`}
             aria-pressed={y === selected}
             onClick={() => onPick(y)}
           >

@@ -161,7 +161,7 @@ export function ExpandableButton({ children, label }: { children?: ReactNode; la
   const controller = useExpandableController();
   return (
     <div
-      className="expandable-button"
+      className="expandable-button qm-hit"
       role="button"
       aria-label={label}
       aria-expanded={label === undefined ? undefined : (controller?.expanded ?? false)}

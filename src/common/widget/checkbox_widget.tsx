@@ -6,16 +6,18 @@ export interface CheckBoxWidgetProps {
   ticked: boolean;
   disabled?: boolean;
   onChanged?: ((ticked: boolean) => void) | null;
+  /** Drawn as an option of a multiple-choice list (selected, not checked) rather than a checkbox. */
+  asOption?: boolean;
 }
 
 // A row that flips its own ticked state on a tap; its content takes no taps itself.
-export function CheckBoxWidget({ layout, checkMark, ticked, disabled = false, onChanged }: CheckBoxWidgetProps) {
+export function CheckBoxWidget({ layout, checkMark, ticked, disabled = false, onChanged, asOption = false }: CheckBoxWidgetProps) {
   const [on, setOn] = useState(ticked);
+  const state = asOption ? { role: 'option', 'aria-selected': on } : { role: 'checkbox', 'aria-checked': on };
   return (
     <div
       className="checkbox-widget"
-      role="checkbox"
-      aria-checked={on}
+      {...state}
       aria-disabled={disabled}
       onClick={
         disabled
@@ -29,7 +31,10 @@ export function CheckBoxWidget({ layout, checkMark, ticked, disabled = false, on
     >
       <div className="checkbox-widget__row">
         <div className="checkbox-widget__layout">{layout ? layout(on) : null}</div>
-        {checkMark ? checkMark(on) : <input type="checkbox" readOnly checked={on} tabIndex={-1} />}
+        {/* the row tells its state; the mark only draws it */}
+        <span className="checkbox-widget__mark" aria-hidden="true">
+          {checkMark ? checkMark(on) : <input type="checkbox" readOnly checked={on} tabIndex={-1} />}
+        </span>
       </div>
     </div>
   );

@@ -26,7 +26,7 @@ export function CommonAppBar({
   let end: ReactElement;
   if (details) {
     end = showDrawer ? (
-      <button type="button" className="qm-app-bar-drawer" aria-label="Menu" onClick={() => onDrawerTap?.()}>
+      <button type="button" className="qm-app-bar-drawer qm-hit" aria-label="Menu" onClick={() => onDrawerTap?.()}>
         <CommonImageAsset image="assets/icons/drawer_menu.svg" color="#000000" />
       </button>
     ) : (
@@ -34,7 +34,7 @@ export function CommonAppBar({
     );
   } else if (actionTitle) {
     end = (
-      <button type="button" className="qm-app-bar-action" onClick={() => onTap?.()}>
+      <button type="button" className="qm-app-bar-action qm-hit" onClick={() => onTap?.()}>
         {actionTitle}
       </button>
     );
@@ -50,7 +50,7 @@ export function CommonAppBar({
         ) : (
           <button
             type="button"
-            className="qm-app-bar-back"
+            className="qm-app-bar-back qm-hit"
             aria-label="Back"
             style={{ marginRight: margin ?? 18 }}
             onClick={() => (onBackTap ? onBackTap() : void pop())}

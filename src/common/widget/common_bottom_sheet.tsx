@@ -2,9 +2,11 @@ import './common_bottom_sheet.css';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { openBackLayer } from '../../platform/back_guard.ts';
 import { print } from '../../platform/dev_log.ts';
+import { holdFocusIn } from '../../platform/modal_focus.ts';
 import { useCloseOverlay } from '../../platform/overlay_host.tsx';
 import type { TextEditingController } from './text_editing_controller.ts';
 
@@ -109,6 +111,7 @@ export function showCommonBottomSheet(props: Omit<CommonBottomSheetProps, 'onClo
   const root = createRoot(layer);
   return new Promise((resolve) => {
     let closed = false;
+    let release = () => {};
     // The system back leaves it as the arrow does.
     const offBack = openBackLayer({ close: () => { onClose(null); dropFocus(); }, held: () => false });
     const onClose = (tid: string | null) => {
@@ -118,10 +121,12 @@ export function showCommonBottomSheet(props: Omit<CommonBottomSheetProps, 'onClo
       resolve(tid);
       // Unmount after the tap's own handlers have finished.
       queueMicrotask(() => {
+        release();
         root.unmount();
         layer.remove();
       });
     };
-    root.render(<CommonBottomSheet {...props} onClose={onClose} />);
+    flushSync(() => root.render(<CommonBottomSheet {...props} onClose={onClose} />));
+    release = holdFocusIn(layer);
   });
 }

@@ -81,7 +81,7 @@ export function CommonDrawer({ scaffoldKey, isHome, isMyPacks }: CommonDrawerPro
     <div className="qm-drawer">
       <div className="qm-drawer-header">
         <h2 className="qm-drawer-title">{s.menu}</h2>
-        <button type="button" className="qm-drawer-close" aria-label="Close menu" onClick={closeDrawer}>
+        <button type="button" className="qm-drawer-close qm-hit" aria-label="Close menu" onClick={closeDrawer}>
           <CommonImageAsset image="assets/icons/close_icon.svg" />
         </button>
       </div>
@@ -130,7 +130,7 @@ export function CommonDrawer({ scaffoldKey, isHome, isMyPacks }: CommonDrawerPro
         s.feedback,
         { top: 20 },
       )}
-      <button type="button" className="qm-menu-logout" onClick={confirmLogout}>
+      <button type="button" className="qm-menu-logout qm-hit" onClick={confirmLogout}>
         {s.logout}
       </button>
       <div className="qm-drawer-end" />

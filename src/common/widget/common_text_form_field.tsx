@@ -188,7 +188,7 @@ function CommonTextFormField({
           {image ? (
             <button
               type="button"
-              className="qm-field-icon"
+              className="qm-field-icon qm-hit"
               aria-label={iconLabel}
               aria-hidden={iconLabel ? undefined : true}
               tabIndex={iconLabel ? 0 : -1}

@@ -1,4 +1,5 @@
-import { useState, type ReactElement } from 'react';
+import { useId, useState, type ReactElement } from 'react';
+import { APP_TITLE } from '../constants/app_constants.ts';
 import { S } from '../../generated/l10n.ts';
 import { useBackHeld, useCloseOverlay } from '../../platform/overlay_host.tsx';
 import { CommonImageAsset, logoAsset } from './common_image_assets.tsx';
@@ -48,6 +49,7 @@ export function CustomAlertDialog(props: CustomAlertDialogProps): ReactElement {
   const [ownController] = useState(() => new TextEditingController());
   const s = S.current;
   const hasSubtitle = subtitle !== '';
+  const headingId = useId();
 
   const dismiss = () => {
     onCancel?.();
@@ -56,10 +58,10 @@ export function CustomAlertDialog(props: CustomAlertDialogProps): ReactElement {
   };
 
   return (
-    <div className="custom-alert-dialog" role="dialog" aria-modal="true">
-      <div className="cad-header">
+    <div className="custom-alert-dialog" role="dialog" aria-modal="true" aria-labelledby={headingId}>
+      <div className="cad-header" id={headingId}>
         {logoHeader
-          ? <CommonImageAsset image={logoAsset} height={30} className="cad-logo" />
+          ? <CommonImageAsset image={logoAsset} height={30} className="cad-logo" alt={APP_TITLE} />
           : <span className="cad-heading">{heading ?? s.message}</span>}
       </div>
       <div className={`cad-body${hasSubtitle ? ' cad-body-short' : ''}${commentMode ? ' cad-body-comment' : ''}`}>
@@ -81,10 +83,10 @@ export function CustomAlertDialog(props: CustomAlertDialogProps): ReactElement {
       {hasSubtitle && <p className="cad-subtitle" style={{ fontSize: rem(fontSize) }}>{subtitle}</p>}
       {twoButtons ? (
         <div className={`cad-pair${updateMode ? ' cad-pair-update' : ''}`}>
-          <button type="button" className="cad-button" style={{ fontSize: rem(fontSize) }} disabled={storing} onClick={confirm}>
+          <button type="button" className="cad-button qm-hit" style={{ fontSize: rem(fontSize) }} disabled={storing} onClick={confirm}>
             {updateMode ? s.update : s.yes}
           </button>
-          <button type="button" className="cad-button" style={{ fontSize: rem(fontSize) }} disabled={storing} onClick={dismiss}>
+          <button type="button" className="cad-button qm-hit" style={{ fontSize: rem(fontSize) }} disabled={storing} onClick={dismiss}>
             {updateMode ? s.cancel : s.no}
           </button>
         </div>

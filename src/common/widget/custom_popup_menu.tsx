@@ -143,7 +143,8 @@ function PopupMenu({ position, items, rtl, semanticLabel, route, register }: Men
   return (
     <PopupRouteContext.Provider value={route}>
       <div className="popup-menu__shadow" ref={shadowRef}>
-        <div className="popup-menu__card" ref={cardRef} role="menu" aria-label={semanticLabel ?? undefined}>
+        {/* a named group around what the entries hold (the dropdown's list), not a menu of items */}
+        <div className="popup-menu__card" ref={cardRef} role={semanticLabel ? 'group' : undefined} aria-label={semanticLabel ?? undefined}>
           {items.map((item, i) => (
             <div
               key={i}

@@ -5,8 +5,8 @@ import './loading_page.css';
 /** The loading veil: a mostly opaque white layer with the theme's spinner in its centre. */
 export function LoadingPage(): ReactElement {
   return (
-    <div className="loading-page" role="progressbar" aria-busy="true">
-      <IonSpinner name="circular" duration={1200} className="loading-page-spinner" />
+    <div className="loading-page" role="progressbar" aria-busy="true" aria-label="Loading">
+      <IonSpinner name="circular" duration={1200} className="loading-page-spinner" aria-hidden="true" />
     </div>
   );
 }

@@ -20,7 +20,7 @@ export function SearchBox({ value, placeholder, showClear, onChange, onClear, cl
     <div className={`qm-search-box ${className}`}>
       <input type="text" aria-label={S.current.search} placeholder={placeholder} autoComplete="off" value={value} onChange={(e) => onChange(e.target.value)} />
       {showClear && (
-        <button type="button" className="qm-search-box-clear" aria-label="Clear search" onClick={onClear}>
+        <button type="button" className="qm-search-box-clear qm-hit" aria-label="Clear search" onClick={onClear}>
           <CommonImageAsset image="assets/icons/close_icon.svg" height={14} />
         </button>
       )}

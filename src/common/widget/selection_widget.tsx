@@ -35,14 +35,17 @@ export interface SelectionWidgetProps<T> {
   scrollbarProps?: ScrollbarProps;
   multiSelectionMode?: boolean;
   selectionMarkBuilder?: SelectionMarkBuilder<T> | null;
+  /** The list's name for assistive technology (the field's hint), and its id for the field. */
+  label?: string | null;
+  listId?: string;
 }
 
 // The loading veil's spinner, only while a filtering runs.
 function LoadingWidget({ loading }: { loading: boolean }) {
   if (!loading) return null;
   return (
-    <div className="selection-widget__loading" role="progressbar">
-      <IonSpinner name="circular" duration={1200} />
+    <div className="selection-widget__loading" role="progressbar" aria-label="Loading">
+      <IonSpinner name="circular" duration={1200} aria-hidden="true" />
     </div>
   );
 }
@@ -92,11 +95,12 @@ export function SelectionWidget<T>(props: SelectionWidgetProps<T>) {
     rebuild();
   };
 
+  // In multiple selection the row is the content of its check row, which is the option.
   const singleRow = (item: T, interactive: boolean) => (
     <div
       className="selection-widget__row"
-      role="option"
-      aria-selected={chosenItems.includes(item)}
+      role={interactive ? 'option' : undefined}
+      aria-selected={interactive ? chosenItems.includes(item) : undefined}
       onClick={interactive ? () => handleSelectedItem(item) : undefined}
     >
       <span className="selection-widget__row-text">{itemAsString(item)}</span>
@@ -112,7 +116,7 @@ export function SelectionWidget<T>(props: SelectionWidgetProps<T>) {
   else if (shown.length === 0) list = <div className="selection-widget__empty">No data found</div>;
   else
     list = (
-      <div className="selection-widget__scroll" role="listbox" aria-multiselectable={multiSelectionMode}>
+      <div className="selection-widget__scroll" role="listbox" id={props.listId} aria-label={props.label ?? undefined} aria-multiselectable={multiSelectionMode}>
         {shown.map((item, i) =>
           multiSelectionMode ? (
             <CheckBoxWidget
@@ -122,6 +126,7 @@ export function SelectionWidget<T>(props: SelectionWidgetProps<T>) {
               layout={() => singleRow(item, false)}
               checkMark={mark ? (ticked) => mark(item, ticked) : null}
               onChanged={() => handleSelectedItem(item)}
+              asOption
             />
           ) : (
             <div key={i}>{singleRow(item, true)}</div>
@@ -145,7 +150,7 @@ export function SelectionWidget<T>(props: SelectionWidgetProps<T>) {
           <div className="selection-widget__ok-row">
             <button
               type="button"
-              className="selection-widget__ok"
+              className="selection-widget__ok qm-hit"
               onClick={() => {
                 route?.pop(undefined);
                 latest.current.onChanged(chosenItems);

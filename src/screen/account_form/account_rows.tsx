@@ -41,7 +41,7 @@ export function GenderRow({ value, onTap, stacked = false, readOnly = false }: {
       <span className="qm-account-caption">{s.gender}</span>
       <div className="qm-account-radios">
         {GENDERS.map((g, i) => (
-          <label key={g} className="qm-account-radio">
+          <label key={g} className="qm-account-radio qm-hit">
             <input type="radio" name={name} value={i + 1} checked={value === i + 1} onChange={() => onTap(i + 1)} />
             {labels[i]}
           </label>

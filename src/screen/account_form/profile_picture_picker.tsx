@@ -68,5 +68,5 @@ export function showPictureSourceSheet(fromGallery: () => void, fromCamera: () =
         }}
       />
     </ul>
-  ));
+  ), { label: 'Picture source' });
 }

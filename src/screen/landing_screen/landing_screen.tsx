@@ -78,23 +78,23 @@ function DownloadButton({ onTap }: { onTap: () => Promise<void> }): ReactElement
   let label: ReactElement;
   let name: string;
   if (k === null) {
-    label = <IonIcon icon={cloudDownloadOutline} />;
+    label = <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />;
     name = 'Download';
   } else if (k < n) {
     label = (
       <>
-        <IonSpinner name="circular" className="qm-landing-fab-spinner" />
+        <IonSpinner name="circular" className="qm-landing-fab-spinner" aria-hidden="true" />
         <span className="qm-landing-fab-text">{`${k}/${n}`}</span>
       </>
     );
     name = `Downloading ${k}/${n}`;
   } else if (k === n) {
-    label = <IonIcon icon={checkmarkDone} />;
+    label = <IonIcon icon={checkmarkDone} aria-hidden="true" />;
     name = 'Download done';
   } else {
     label = (
       <>
-        <IonIcon icon={cloudDownloadOutline} />
+        <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
         <span className="qm-landing-fab-text">{`${k}/${n}`}</span>
       </>
     );
@@ -164,7 +164,7 @@ export function LandingScreen(props: LandingScreenProps): ReactElement {
 
   const appBar = (
     <header className="qm-landing-bar">
-      <button type="button" className="qm-landing-avatar" aria-label="Profile" onClick={() => void vm.openProfile()}>
+      <button type="button" className="qm-landing-avatar qm-hit" aria-label="Profile" onClick={() => void vm.openProfile()}>
         {vm.userPicture ? (
           <CommonImageAsset image={vm.userPicture} isNetwork className="qm-landing-avatar-picture" />
         ) : (
@@ -178,7 +178,7 @@ export function LandingScreen(props: LandingScreenProps): ReactElement {
         />
       </button>
       <span className="qm-landing-bar-space" />
-      <button type="button" className="qm-landing-drawer" aria-label="Menu" onClick={() => state.scaffoldKey.openEndDrawer()}>
+      <button type="button" className="qm-landing-drawer qm-hit" aria-label="Menu" onClick={() => state.scaffoldKey.openEndDrawer()}>
         <CommonImageAsset image="assets/icons/drawer_menu.svg" color="#FFFFFF" height={22} />
       </button>
     </header>

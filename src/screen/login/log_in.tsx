@@ -47,7 +47,7 @@ export function LogIn(props: LogInProps): ReactElement {
           {nameField(state.userNameController, { hintText: `${s.userName} *` })}
           {passwordField(state.passwordController, () => vm.passwordText(), state.hidePassword, { logIn: true })}
           <div className="qm-account-link-row">
-            <button type="button" className="qm-account-link" onClick={() => vm.forgotPassword()}>
+            <button type="button" className="qm-account-link qm-hit" onClick={() => vm.forgotPassword()}>
               {s.forgotPassword}?
             </button>
           </div>

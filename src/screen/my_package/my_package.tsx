@@ -61,7 +61,7 @@ export function packageDetails(
       <span className="qm-pack-colon">:</span>
       <div className="qm-pack-value">{subTitleText(value)}</div>
       {withMarker && (
-        <button type="button" className="qm-pack-marker" aria-label={markerLabel} onClick={() => onTap?.()}>
+        <button type="button" className="qm-pack-marker qm-hit" aria-label={markerLabel} onClick={() => onTap?.()}>
           {/* the button's name says it all; the mark inside is only drawn */}
           <span aria-hidden="true">
             <CommonCheckBox isChecked={isLaunch === 1} />
@@ -75,7 +75,7 @@ export function packageDetails(
 /** One text action of a pack card: the text in its colour, underlined; disabled while work runs. */
 export function crudButton(onTap: () => void, text: string, color: string, disabled: boolean): ReactElement {
   return (
-    <button type="button" className="qm-pack-action" style={{ color }} disabled={disabled} onClick={onTap}>
+    <button type="button" className="qm-pack-action qm-hit" style={{ color }} disabled={disabled} onClick={onTap}>
       {text}
     </button>
   );

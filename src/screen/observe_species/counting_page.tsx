@@ -73,12 +73,12 @@ export function CountingPage<S extends CountingState<P>, P>({ title, state, view
         <div className="qm-counting-body">
           <div className="qm-counting-actions">
             <div className="qm-counting-actions-start">{actionsStart}</div>
-            <button type="button" className="qm-counting-icon" aria-label={S.current.comment} onClick={() => viewModel.addComment()}>
+            <button type="button" className="qm-counting-icon qm-hit" aria-label={S.current.comment} onClick={() => viewModel.addComment()}>
               <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
             </button>
             <button
               type="button"
-              className="qm-counting-icon"
+              className="qm-counting-icon qm-hit"
               aria-label="Counted only"
               aria-pressed={state.countedOnly}
               onClick={() => viewModel.sortSpecies()}

@@ -80,7 +80,7 @@ export function SignUp(): ReactElement {
             </div>
           ))}
           <div className="qm-account-link-row qm-sign-up-add-links">
-            <button type="button" className="qm-account-link" onClick={() => vm.addOtherLinks()}>
+            <button type="button" className="qm-account-link qm-hit" onClick={() => vm.addOtherLinks()}>
               {s.addLinks}
             </button>
           </div>
@@ -102,7 +102,7 @@ export function SignUp(): ReactElement {
               <span id={agreeId}>{s.agreeText}</span>{' '}
               <button
                 type="button"
-                className="qm-sign-up-terms-link"
+                className="qm-sign-up-terms-link qm-hit"
                 onClick={(e) => {
                   // opens the page without ticking or unticking
                   e.preventDefault();

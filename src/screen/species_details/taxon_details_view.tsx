@@ -49,6 +49,7 @@ function Entries({ names, kind, upTo, onTap }: { names: readonly string[]; kind:
         <span key={`${i}-${name}`} className="qm-details-entry">
           <button
             type="button"
+            className="qm-hit"
             style={kind === 'breadcrumb' ? { color: breadcrumbColour(names.indexOf(name)), fontWeight: 700 } : { color: '#FF00FF', fontWeight: 300 }}
             onClick={() => onTap(name)}
           >
@@ -72,7 +73,7 @@ const EntryLine = memo(function EntryLine({ names, kind, label, onTap }: { names
   let upTo = 0;
   for (let chars = 0; upTo < names.length && chars <= COLLAPSED_CHARS; upTo++) chars += names[upTo].length + 3;
   return (
-    <nav className="qm-details-line" aria-label={label}>
+    <nav className={`qm-details-line qm-details-line--${kind}`} aria-label={label}>
       <CommonExpandedText
         label={`Show all: ${label}`}
         collapsed={<CutLine className="qm-details-entries" more={upTo < names.length}><Entries names={names} kind={kind} upTo={upTo} onTap={onTap} /></CutLine>}

@@ -18,7 +18,7 @@ const PATH_LABEL = 'Taxon path';
 export function Breadcrumb({ names, onTap }: { names: readonly string[]; onTap: (name: string) => void }): ReactElement {
   const entries = breadcrumbEntries(names).map((e, i) => (
     <span key={i} className="qm-breadcrumb-entry">
-      <button type="button" className="qm-breadcrumb-name" style={{ color: breadcrumbColour(e.index) }} onClick={() => onTap(e.name)}>
+      <button type="button" className="qm-breadcrumb-name qm-hit" style={{ color: breadcrumbColour(e.index) }} onClick={() => onTap(e.name)}>
         {e.name}
       </button>
       {!e.isLast && <span className="qm-breadcrumb-separator">{' > '}</span>}

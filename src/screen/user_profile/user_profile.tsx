@@ -101,7 +101,7 @@ export function UserProfile(): ReactElement {
           ))}
           {!view && (
             <div className="qm-account-link-row">
-              <button type="button" className="qm-account-link qm-profile-add-links" onClick={() => vm.addOtherLinks()}>
+              <button type="button" className="qm-account-link qm-profile-add-links qm-hit" onClick={() => vm.addOtherLinks()}>
                 {s.addLinks}
               </button>
             </div>

@@ -179,7 +179,7 @@ function BranchRow({ node }: { node: Node }) {
     <div className="tree-node" role="treeitem" aria-expanded={!closed} data-key={node.key}>
       <div className="tree-node__line">
         <span
-          className="tree-node__expander"
+          className="tree-node__expander qm-hit"
           role="button"
           aria-label={rowExpanded ? 'Collapse' : 'Expand'}
           onClick={toggle}

@@ -154,13 +154,13 @@ describe('CommonDropDownLists (multiple choice)', () => {
     );
     await expect.poll(chips).toEqual(['Cliff Top', 'Alder Fen']);
     await userEvent.click(document.querySelector('.dropdown-search')!);
-    await expect.element(page.getByRole('checkbox', { name: 'Dune Slack' })).toBeVisible();
+    await expect.element(page.getByRole('option', { name: 'Dune Slack' })).toBeVisible();
     expect(document.querySelectorAll('[data-testid="chosen-mark"]')).toHaveLength(2);
 
-    await userEvent.click(page.getByRole('checkbox', { name: 'Dune Slack' }));
-    await userEvent.click(page.getByRole('checkbox', { name: 'Alder Fen' })); // off
-    await userEvent.click(page.getByRole('checkbox', { name: 'Brook Meadow' }));
-    await userEvent.click(page.getByRole('checkbox', { name: 'Alder Fen' })); // on again: moves to the end
+    await userEvent.click(page.getByRole('option', { name: 'Dune Slack' }));
+    await userEvent.click(page.getByRole('option', { name: 'Alder Fen' })); // off
+    await userEvent.click(page.getByRole('option', { name: 'Brook Meadow' }));
+    await userEvent.click(page.getByRole('option', { name: 'Alder Fen' })); // on again: moves to the end
     expect(reports).toEqual([]); // toggles stay inside the popup
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
     await expect.poll(gone).toBe(true);
@@ -169,7 +169,7 @@ describe('CommonDropDownLists (multiple choice)', () => {
 
     // toggles then a tap outside: dropped, nothing reported
     await userEvent.click(document.querySelector('.dropdown-search')!);
-    await userEvent.click(page.getByRole('checkbox', { name: 'Cliff Top' }));
+    await userEvent.click(page.getByRole('option', { name: 'Cliff Top' }));
     await userEvent.click(page.getByTestId('popup-barrier'), { position: { x: 5, y: 800 } });
     await expect.poll(gone).toBe(true);
     expect(reports).toHaveLength(1);
@@ -198,7 +198,7 @@ describe('CommonDropDownLists (multiple choice)', () => {
     mount(<Parent />);
     await expect.poll(chips).toEqual(['Cliff Top']);
     await userEvent.click(document.querySelector('.dropdown-search')!);
-    await userEvent.click(page.getByRole('checkbox', { name: 'Dune Slack' }));
+    await userEvent.click(page.getByRole('option', { name: 'Dune Slack' }));
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
     await expect.poll(chips).toEqual(['Cliff Top', 'Dune Slack']);
     setPre(['Cliff Top']); // a new list with the same items
@@ -227,5 +227,42 @@ describe('SelectionWidget', () => {
     expect([host.querySelector('.selection-widget__loading'), host.querySelector('[role="option"]')]).toEqual([null, null]);
     await expect.poll(() => [...host.querySelectorAll('[role="option"]')].map((o) => o.textContent)).toEqual(CATEGORIES);
     expect(host.querySelector('.selection-widget__loading')).toBeNull();
+  });
+});
+
+describe('what assistive technology is told', () => {
+  it.each([
+    ['single', false],
+    ['multiple', true],
+  ])('%s choice: a combobox named by its hint, expanded over a listbox of options with their selected state, marks hidden', async (_mode, multiple) => {
+    mount(
+      multiple ? (
+        <CommonDropDownLists scrollController={null} hint="Select Locations" selectedItems={['Cliff Top']} items={LOCATIONS} onChanged={() => undefined} />
+      ) : (
+        <CommonDropDownList scrollController={null} hint="Select Animal" selectedValue="Moths" items={CATEGORIES} />
+      ),
+    );
+    const name = multiple ? 'Select Locations' : 'Select Animal';
+    const box = page.getByRole('combobox', { name });
+    await expect.element(box).toHaveAttribute('aria-expanded', 'false');
+    // the arrow is part of the field, not a second control
+    expect(document.querySelectorAll('.dropdown-search [role="button"]')).toHaveLength(0);
+    await userEvent.click(box);
+    await expect.element(box).toHaveAttribute('aria-expanded', 'true');
+    const list = page.getByRole('listbox', { name });
+    await expect.element(list).toBeVisible();
+    expect(list.element().id).toBe(box.element().getAttribute('aria-controls'));
+    expect(list.element().getAttribute('aria-multiselectable')).toBe(String(multiple));
+    const chosen = multiple ? 'Cliff Top' : 'Moths';
+    const items = multiple ? LOCATIONS : CATEGORIES;
+    expect(page.getByRole('option').elements().map((o) => [o.textContent, o.getAttribute('aria-selected')]))
+      .toEqual(items.map((i) => [i, String(i === chosen)]));
+    // no checkbox inside an option, nothing but options in the list
+    expect(list.element().querySelectorAll('[role="checkbox"], [role="option"] [role="option"]')).toHaveLength(0);
+    for (const mark of document.querySelectorAll('[data-testid="chosen-mark"]')) expect(mark.closest('[aria-hidden="true"]')).not.toBeNull();
+    if (multiple) {
+      await userEvent.click(page.getByRole('option', { name: 'Alder Fen' }));
+      await expect.element(page.getByRole('option', { name: 'Alder Fen' })).toHaveAttribute('aria-selected', 'true');
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useId, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { customShowMenu, CustomPopupMenuItem } from '../custom_popup_menu.tsx';
 import { itemAsString, SelectionWidget, type SelectionMarkBuilder } from '../selection_widget.tsx';
 import { type ScrollbarProps, TextFieldProps } from '../selection_props.ts';
@@ -60,6 +60,7 @@ function DropdownField<T>(props: FieldProps<T>) {
   const [focused, setFocused] = useState(false);
   const [preselection, setPreselection] = useState(props.preselection);
   const fieldRef = useRef<HTMLDivElement>(null);
+  const listId = useId();
   const latest = useRef(props);
   latest.current = props;
   const [textFieldProps] = useState(() => new TextFieldProps());
@@ -116,6 +117,8 @@ function DropdownField<T>(props: FieldProps<T>) {
               scrollbarProps={latest.current.scrollbarProps}
               selectionMarkBuilder={latest.current.selectionMarkBuilder}
               multiSelectionMode={latest.current.multiSelectionMode}
+              label={name}
+              listId={listId}
             />
           </div>
         ),
@@ -130,6 +133,7 @@ function DropdownField<T>(props: FieldProps<T>) {
   };
 
   const empty = props.multiSelectionMode ? selection.length === 0 : selectedItem === null;
+  const name = props.decoration.labelText ?? props.decoration.hintText ?? undefined;
   const choice = props.multiSelectionMode ? (
     <div className="dropdown-search__chips">
       {selection.map((item, i) => (
@@ -147,9 +151,17 @@ function DropdownField<T>(props: FieldProps<T>) {
       ref={fieldRef}
       className={`dropdown-search ${focused ? 'dropdown-search--focused' : ''} ${empty ? 'dropdown-search--empty' : ''}`}
       role="combobox"
+      aria-label={name}
       aria-expanded={focused}
       aria-haspopup="listbox"
+      aria-controls={focused ? listId : undefined}
+      tabIndex={0}
       onClick={() => void selectSearchMode()}
+      onKeyDown={(e) => {
+        if (focused || !['Enter', ' ', 'ArrowDown'].includes(e.key)) return;
+        e.preventDefault();
+        void selectSearchMode();
+      }}
     >
       <div className="dropdown-search__content">
         <div className="dropdown-search__choice">
@@ -159,10 +171,10 @@ function DropdownField<T>(props: FieldProps<T>) {
           {choice}
         </div>
         <div className="dropdown-search__trailing">
+          {/* part of the field, which is the control */}
           <span
             className="dropdown-search__arrow"
-            role="button"
-            aria-label="Open"
+            aria-hidden="true"
             style={{ maskImage: `url("${ARROW}")`, WebkitMaskImage: `url("${ARROW}")` }}
             onClick={(e) => {
               e.stopPropagation();
