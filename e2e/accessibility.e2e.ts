@@ -93,7 +93,7 @@ describe('the accessibility check', () => {
 });
 
 describe('every screen, by axe-core and by a finger', () => {
-  it('onboarding, the sign-up pickers and year dialog, log-in and the password reset', async () => {
+  it('onboarding, sign-up with its sheets and year dialog, log-in and the password reset', async () => {
     const survey = new Survey();
     const app = await openApp({ sampleServerUrl: server().url });
     const { page } = app;
@@ -104,6 +104,7 @@ describe('every screen, by axe-core and by a finger', () => {
     await anyButton(page, 'Sign Up').click();
     await app.waitForConsole('Current Screen --> SignUpState');
     await top(page).getByRole('heading', { name: 'Sign Up' }).waitFor();
+    await survey.check(page, 'sign-up');
     await field(page, 'Country *').click();
     await page.getByRole('dialog', { name: 'Select country of residence' }).waitFor();
     await survey.check(page, 'sign-up, the country picker');
@@ -120,6 +121,7 @@ describe('every screen, by axe-core and by a finger', () => {
     await top(page).locator('ion-content').evaluate((c) => (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await button(page, 'Sign Up').click();
     await top(page).getByText('This field is Required').first().waitFor();
+    await survey.check(page, 'sign-up with its errors');
 
     await button(page, 'Back').click();
     await expect.poll(() => top(page).locator('.qm-onboarding').count()).toBe(1);
@@ -132,7 +134,7 @@ describe('every screen, by axe-core and by a finger', () => {
     survey.expectNone();
   });
 
-  it('the dashboard with suggestions, the drawer, and My Packs in its first run with its form and both lists', async () => {
+  it('My Packs with its form, both lists and both dialogs, the dashboard with suggestions, and the drawer', async () => {
     const survey = new Survey();
     const app = await onDashboard();
     const { page } = app;
@@ -146,26 +148,54 @@ describe('every screen, by axe-core and by a finger', () => {
     await page.getByText('Logout', { exact: true }).waitFor();
     await survey.check(page, 'the drawer');
 
-    const first = await openApp({ sampleServerUrl: server().url });
-    await started(first);
-    await setStoredPrefs(first, { is_logIn: true });
-    first.console.length = 0;
-    await first.page.reload();
-    await started(first);
-    await first.waitForConsole('Current Screen --> MyPackageState');
-    await anyButton(first.page, 'Add Pack(s)').waitFor();
-    await survey.check(first.page, 'My Packs, first run');
-    await anyButton(first.page, 'Add Pack(s)').click();
-    await first.page.getByText('Select animal groups').waitFor();
-    await settled(first.page);
-    await survey.check(first.page, 'My Packs, the pack form');
-    await first.page.getByRole('combobox', { name: 'Select animal groups' }).click();
-    await first.page.getByRole('option', { name: 'Butterflies' }).waitFor();
-    await survey.check(first.page, 'My Packs, the category list');
-    await first.page.getByRole('option', { name: 'Butterflies' }).click();
-    await first.page.getByRole('combobox', { name: 'Select locations' }).click();
-    await first.page.getByRole('option', { name: 'Brindle Heath' }).click();
-    await survey.check(first.page, 'My Packs, the location list');
+    await page.getByText('My Packs', { exact: true }).last().click();
+    await app.waitForConsole('Current Screen --> MyPackageState');
+    await settled(page);
+    await survey.check(page, 'My Packs');
+    await page.getByText('+', { exact: true }).click();
+    await page.getByText('Select animal groups').waitFor();
+    await settled(page);
+    await survey.check(page, 'My Packs, the pack form');
+    await page.getByText('Select animal groups').click();
+    await page.getByRole('option', { name: 'Butterflies' }).waitFor();
+    await survey.check(page, 'My Packs, the category list');
+    await page.getByRole('option', { name: 'Butterflies' }).click();
+    await page.getByRole('combobox', { name: 'Select locations' }).click();
+    await page.getByRole('option', { name: 'Brindle Heath' }).click();
+    await survey.check(page, 'My Packs, the location list');
+    await anyButton(page, 'OK').click();
+    await expect.poll(() => page.locator('.popup-menu-route').count()).toBe(0);
+    await anyButton(page, 'Save').click();
+    await expect.poll(() => page.locator('article.qm-pack-card').count(), { timeout: 30_000 }).toBe(2);
+    await settled(page);
+    await survey.check(page, 'My Packs with two packs');
+    await page.locator('article.qm-pack-card').nth(1).getByRole('button', { name: 'Delete', exact: true }).click();
+    await dialog(page).getByText('Are you sure you want to delete').waitFor();
+    await survey.check(page, 'My Packs, the delete dialog');
+    await dialog(page).getByRole('button', { name: 'No' }).click();
+    await page.locator('article.qm-pack-card').nth(1).getByRole('button', { name: /^Launch / }).click();
+    await dialog(page).getByText('Are you sure you want to change packs ?').waitFor();
+    await survey.check(page, 'My Packs, the launch dialog');
+    await dialog(page).getByRole('button', { name: 'No' }).click();
+    survey.expectNone();
+  });
+
+  it('My Packs in its first run, and its form', async () => {
+    const survey = new Survey();
+    const app = await openApp({ sampleServerUrl: server().url });
+    const { page } = app;
+    await started(app);
+    await setStoredPrefs(app, { is_logIn: true });
+    app.console.length = 0;
+    await page.reload();
+    await started(app);
+    await app.waitForConsole('Current Screen --> MyPackageState');
+    await anyButton(page, 'Add Pack(s)').waitFor();
+    await survey.check(page, 'My Packs, first run');
+    await anyButton(page, 'Add Pack(s)').click();
+    await page.getByText('Select animal groups').waitFor();
+    await settled(page);
+    await survey.check(page, 'My Packs, the first pack form');
     survey.expectNone();
   });
 
@@ -285,7 +315,7 @@ describe('every screen, by axe-core and by a finger', () => {
     survey.expectNone();
   });
 
-  it('the profile', async () => {
+  it('the profile in view and in edit mode', async () => {
     const survey = new Survey();
     const app = await onDashboard();
     const { page } = app;
@@ -295,6 +325,7 @@ describe('every screen, by axe-core and by a finger', () => {
     await survey.check(page, 'the profile');
     await button(page, 'Edit').click();
     await top(page).getByRole('button', { name: 'Save' }).waitFor();
+    await survey.check(page, 'the profile in edit mode');
     survey.expectNone();
   });
 });
