@@ -106,7 +106,7 @@ describe('The download on every way in', () => {
     const card = topPage(page).getByRole('article', { name: 'Butterflies' });
     await card.getByRole('button', { name: 'Edit', exact: true }).click();
     await topPage(page).locator('.dropdown-search').nth(1).click();
-    await page.getByRole('checkbox', { name: 'Brindle Heath' }).click();
+    await page.getByRole('option', { name: 'Brindle Heath' }).click();
     await button(page, 'OK').click();
     await expect.poll(() => page.locator('.popup-menu-route').count()).toBe(0);
     await topPage(page).getByRole('button', { name: 'Update', exact: true }).click();

@@ -45,7 +45,7 @@ async function savePack(page: Page, category: string, location: string): Promise
   await page.getByText('Select animal groups').click();
   await page.getByRole('option', { name: category }).click();
   await page.locator('.dropdown-search').nth(1).click();
-  await page.getByRole('checkbox', { name: location }).click();
+  await page.getByRole('option', { name: location }).click();
   await button(page, 'OK').click();
   await expect.poll(() => page.locator('.popup-menu-route').count()).toBe(0);
   await button(page, 'Save').click();

@@ -189,7 +189,8 @@ function Layer({ entry }: { entry: DialogEntry }): ReactElement {
     if (e.target === e.currentTarget && entry.dismissible) close();
   };
   const layer = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => holdFocusIn(layer.current!), []);
+  // held while open: a sheet sliding away already gives the page back
+  useLayoutEffect(() => (entry.open ? holdFocusIn(layer.current!) : undefined), [entry.open]);
   return (
     <div
       ref={layer}
