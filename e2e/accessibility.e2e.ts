@@ -199,7 +199,7 @@ describe('every screen, by axe-core and by a finger', () => {
     survey.expectNone();
   });
 
-  it('both trees, both grids and the photo viewer', async () => {
+  it('both trees, both grids, the species page with each tab and its photo viewer, and the plant page', async () => {
     const survey = new Survey();
     // the pack whose red admiral has photos, with its media downloaded
     const app = await launched(server().url, { locations: ['Brindle Heath'] });
@@ -221,8 +221,13 @@ describe('every screen, by axe-core and by a finger', () => {
     await top(page).locator('.qm-details-label').first().waitFor();
     await survey.check(page, 'the butterfly grid');
     app.console.length = 0;
-    await top(page).getByRole('button', { name: 'Vanessa atalanta', exact: true }).click();
+    await top(page).getByRole('button', { name: 'Vanessa atalanta Red admiral', exact: true }).click();
     expect(await currentScreen(app)).toBe('SpeciesObservationScreenState');
+    for (const tab of ['Photo gallery', 'Early stages', 'Distribution map', 'Larval host plants']) {
+      await top(page).getByRole('tab', { name: tab, exact: true }).click();
+      await top(page).getByRole('tabpanel').waitFor();
+      await survey.check(page, `the species page, ${tab}`);
+    }
     await top(page).getByRole('tab', { name: 'Photo gallery', exact: true }).click();
     await top(page).getByRole('tabpanel').getByRole('button', { name: 'Photo 1 of 3' }).click();
     await page.getByRole('button', { name: 'Close' }).waitFor();
@@ -246,7 +251,8 @@ describe('every screen, by axe-core and by a finger', () => {
     app.console.length = 0;
     await top(page).locator('.qm-details-cell').first().click();
     expect(await currentScreen(app)).toBe('PlantObservationScreenState');
-    await top(page).getByRole('navigation', { name: 'Taxon path' }).first().waitFor();
+    await top(page).getByRole('navigation', { name: 'Taxon path' }).filter({ visible: true }).waitFor();
+    await survey.check(page, 'the plant page');
     survey.expectNone();
   }, BROWSING_MS);
 

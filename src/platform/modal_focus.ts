@@ -16,11 +16,15 @@ export function holdFocusIn(layer: HTMLElement): () => void {
   }
   const dialog = layer.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ?? layer;
   if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
-  dialog.focus({ preventScroll: true });
+  // Focus moves once the render that opened or closed the layer is done: React puts back the focus
+  // it found before a render that moved it.
+  queueMicrotask(() => dialog.focus({ preventScroll: true }));
   return () => {
     for (const el of made) el.inert = false;
     // a field is not focused again: that would bring up the keyboard the picker put away
     const field = before instanceof HTMLInputElement || before instanceof HTMLTextAreaElement || before?.isContentEditable;
-    if (before?.isConnected && !field && !before.closest('[inert]')) before.focus({ preventScroll: true });
+    queueMicrotask(() => {
+      if (before?.isConnected && !field && !before.closest('[inert]')) before.focus({ preventScroll: true });
+    });
   };
 }
