@@ -70,7 +70,7 @@ describe('Interruptions', () => {
     await page.getByText('Select animal groups').click();
     await page.getByRole('option', { name: 'Butterflies' }).click();
     await page.locator('.dropdown-search').nth(1).click();
-    await page.getByRole('checkbox', { name: 'Ashwick Fen' }).click();
+    await page.getByRole('option', { name: 'Ashwick Fen' }).click();
     await button(page, 'OK').click();
     await expect.poll(() => page.locator('.popup-menu-route').count()).toBe(0);
     await page.evaluate(() => ((window as { holdPackFiles?: boolean }).holdPackFiles = true));
