@@ -264,15 +264,17 @@ describe('submit, cancel and back', () => {
   it('Submit waits for the save under way, so a late save never overwrites the completed row', async () => {
     const id = await runningRow();
     const vm = await open();
-    // The first save's write is held; the taps after it wait behind it.
+    // The first tap's save is under way with its write held; the taps after it wait behind it.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const write = db.updateObservationsSpeciesMap.bind(db);
-    vi.spyOn(db, 'updateObservationsSpeciesMap').mockImplementationOnce(async (...args) => {
+    const spy = vi.spyOn(db, 'updateObservationsSpeciesMap').mockImplementationOnce(async (...args) => {
       await held;
       return write(...args);
     });
-    for (let i = 0; i < 5; i++) vm.count(entry(vm, 'Small Copper'));
+    vm.count(entry(vm, 'Small Copper'));
+    await vi.waitFor(() => expect(spy).toHaveBeenCalledOnce());
+    for (let i = 0; i < 4; i++) vm.count(entry(vm, 'Small Copper'));
     vm.submit();
     const yes = pressYes();
     expect(vm.state.storing.get()).toBe(true);
