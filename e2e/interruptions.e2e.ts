@@ -1,7 +1,7 @@
 import initSqlJs from 'sql.js';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ownSampleServer, shot } from './accounts_support';
+import { field, ownSampleServer, shot, top } from './accounts_support';
 import { launched, setStoredPrefs, settled } from './launch_support';
 import { readDatabase, started } from './start_support';
 import { appUrl, openApp, type AppPage } from './support';
@@ -93,5 +93,29 @@ describe('Interruptions', () => {
     await expect.poll(() => dialog(page).count()).toBe(0);
     await expect.poll(async () => (await packRows(app))[0].isLaunch).toBe(1);
     await button(card, 'Butterflies: launched').waitFor();
+  });
+
+  it("a reload while a profile Save is on its way: the profile opened afterwards is the server's, with the change", async () => {
+    const app = await launched(server().url);
+    const { page } = app;
+    const profileLoaded = () => expect.poll(() => top(page).locator('.qm-account-loading').count(), { timeout: 30_000 }).toBe(0);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await app.waitForConsole('Current Screen --> UserProfileState');
+    await profileLoaded();
+    await button(page, 'Edit').click();
+    await field(page, 'Full Name *').fill('Dana Recorder');
+    // The server takes the change, but its answer comes too late for this page.
+    server().setRouteBehaviour('mob-user-update', { delayMs: 2000 });
+    await button(page, 'Save').click();
+    await expect.poll(() => server().requests.some((r) => r.route === 'mob-user-update')).toBe(true);
+    app.console.length = 0;
+    await page.reload();
+    await app.waitForConsole('Current Screen --> LandingScreenState');
+    await settled(page);
+    await expect.poll(async () => (await (await fetch(`${server().url}/mob-user-detail/41`)).json()).field_f, { timeout: 10_000 }).toBe('Dana Recorder');
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await app.waitForConsole('Current Screen --> UserProfileState');
+    await profileLoaded();
+    await expect.poll(() => field(page, 'Full Name *').inputValue()).toBe('Dana Recorder');
   });
 });

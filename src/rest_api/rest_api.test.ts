@@ -408,6 +408,28 @@ describe('answers', () => {
     expect(await checkPrefKey('userProfile')).toBe(kept);
   });
 
+  it('after an update whose answer never came, the stored profile is fetched again until a fetch is late enough to show it', async () => {
+    const fetches = () => server.requests.filter((r) => r.route === 'mob-user-detail').length;
+    await setPrefStringValue('userProfile', '{"uid":"41","name":"old"}');
+    expect(await UserDetailsProvider.storedProfile()).toBe('{"uid":"41","name":"old"}');
+    expect(fetches()).toBe(0);
+
+    // The update goes out; no answer comes (offline at once, here).
+    connectivity.set('none');
+    expect(await EditUserRest.editUserApi('', '', '', '', '', '', '', '', '', '', '', '41')).toBeNull();
+    connectivity.set('wifi');
+    expect(JSON.parse((await UserDetailsProvider.storedProfile())!)).toMatchObject({ name: 'demo' });
+    expect(fetches()).toBe(1);
+    await UserDetailsProvider.storedProfile();
+    expect(fetches()).toBe(2);
+
+    // Once the update can no longer be under way, the fetched profile is the truth and the next read is local.
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + requestTimeouts.multipart + 1000);
+    await UserDetailsProvider.storedProfile();
+    await UserDetailsProvider.storedProfile();
+    expect(fetches()).toBe(3);
+  });
+
   it('a wrong password comes back as the server\'s status, not a failure', async () => {
     const r = await LogInProvider.logInApi('demo', 'wrong');
     expect(r?.status).toBe('Unrecognized username or password.');

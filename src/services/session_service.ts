@@ -30,6 +30,7 @@ async function endSession(): Promise<void> {
   await setPrefBoolValue(Pref.isSocialLogin, false);
   await removePrefValue(Pref.userDetails);
   await removePrefValue(Pref.userProfile);
+  await removePrefValue(Pref.profileSaveSentAt);
   await removePrefValue(Pref.launchedPackId);
   await removePrefValue(Pref.timeTracker);
   await removePrefValue(Pref.isTimerCompleted);

@@ -26,6 +26,8 @@ export const Pref = {
   habitatList: 'habitatList',
   /** The raw JSON answer of the land-ownership list request. */
   landOwnerShipList: 'landOwnerShipList',
+  /** When (ms since the epoch, as text) a profile update went out whose answer never came. */
+  profileSaveSentAt: 'profileSaveSentAt',
 } as const;
 
 export interface PrefValues {
@@ -40,6 +42,7 @@ export interface PrefValues {
   [Pref.isDownloaded]: boolean;
   [Pref.habitatList]: string;
   [Pref.landOwnerShipList]: string;
+  [Pref.profileSaveSentAt]: string;
 }
 
 export type PrefKey = keyof PrefValues;

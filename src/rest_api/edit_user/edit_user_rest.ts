@@ -1,6 +1,6 @@
 // Profile update, with a new picture when one was chosen.
 import { sendRequest, pathValue, type FilePart } from '../request_core.ts';
-import { removePrefValue } from '../../common/methods/pref_helper.ts';
+import { removePrefValue, setPrefStringValue } from '../../common/methods/pref_helper.ts';
 import { Pref } from '../../common/constants/pref_keys.ts';
 
 /** The "status" member of an answer that is a JSON object holding one; undefined otherwise. */
@@ -29,7 +29,7 @@ export class EditUserRest {
   private constructor() {}
 
   /** `picturePath` is "" when no new picture was chosen. Gives the answer's text. */
-  static editUserApi(
+  static async editUserApi(
     birth: string, copy: string, country: string, email: string, fullname: string, gender: string,
     interests: string, phone: string, profession: string, picturePath: string, socialMedia: string, userId: string,
   ): Promise<string | null> {
@@ -43,7 +43,10 @@ export class EditUserRest {
       fields.push(['picture', '']);
       files.push({ field: 'picture', path: picturePath });
     }
-    return sendRequest({
+    // Until an answer comes the update may or may not have been applied (a reload, a lost answer):
+    // readers of the stored profile ask the server again meanwhile.
+    await setPrefStringValue(Pref.profileSaveSentAt, String(Date.now())).catch(() => undefined);
+    const answer = await sendRequest({
       name: 'editUserApi', base: 'common', path: `/mob-user-update/${pathValue(userId)}`, showToast: true,
       body: { kind: 'multipart', fields, files, channel: 'devLog' },
       failure: null,
@@ -54,5 +57,7 @@ export class EditUserRest {
         return text;
       },
     });
+    if (answer !== null) await removePrefValue(Pref.profileSaveSentAt).catch(() => undefined);
+    return answer;
   }
 }

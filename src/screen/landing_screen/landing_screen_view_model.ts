@@ -177,7 +177,7 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
     const uid: unknown = (JSON.parse(userData) as Record<string, unknown> | null)?.uid;
     if (typeof uid === 'string' || typeof uid === 'number') appState.uid = String(uid);
     if (!(await checkPrefKey(Pref.userProfile))) await UserDetailsProvider.userDetailsApi();
-    const profile = await getPrefStringValue(Pref.userProfile);
+    const profile = await UserDetailsProvider.storedProfile();
     if (profile) {
       try {
         this.userPicture = userDetailsModelFromJson(profile).user_picture;

@@ -1,8 +1,6 @@
 import { openLandingScreen } from '../../common/app/app_routes.ts';
 import { appState } from '../../common/app/app_state.ts';
-import { Pref } from '../../common/constants/pref_keys.ts';
 import { controllers, otherLinks, setOtherLinks } from '../../common/methods/common_methods.ts';
-import { getPrefStringValue } from '../../common/methods/pref_helper.ts';
 import { otherLink } from '../../common/widget/common_text_form_field.tsx';
 import { TextEditingController } from '../../common/widget/text_editing_controller.ts';
 import { emailRule } from '../../common/widget/validators.ts';
@@ -105,7 +103,7 @@ export class UserProfileViewModel extends AccountFormViewModel<UserProfileState>
 
   private async fill(): Promise<void> {
     const st = this.state;
-    const stored = await getPrefStringValue(Pref.userProfile);
+    const stored = await UserDetailsProvider.storedProfile();
     if (stored === null) throw new Error('no stored profile');
     const model = userDetailsModelFromJson(stored);
     this.userDetailsModel = model;
