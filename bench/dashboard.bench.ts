@@ -1,5 +1,5 @@
 import { withBenchPage } from './bench_page.ts';
-import { withLargePackApp } from './large_pack_app.ts';
+import { watchScript, withLargePackApp } from './large_pack_app.ts';
 import { median, ms, time } from './measure.ts';
 import { buildDataSet, type Row } from '../sample-server/data_set.ts';
 import { ButterflySpeciesList } from '../src/model/butterfly_species_list.ts';
@@ -11,7 +11,7 @@ import { buildTaxonRoots } from '../src/services/taxon_tree.ts';
 
 // The dashboard's pure work on the large sample pack: linking the taxon rows into a tree, building
 // the media queue, and matching one keystroke of the species search; then, in Chromium, a keystroke
-// to the next frame and the opening of the dashboard beside reading its pack alone.
+// to the next frame and the opening of the dashboard (2,000 and 20,000 species) beside reading its pack alone.
 
 
 /** The baseline: each row offered to every placed node by a depth-first search. */
@@ -110,48 +110,55 @@ async function keystrokeFigures(base: Row[]): Promise<void> {
 }
 
 const OPENINGS = 5;
+/** One frame at 60 Hz: what the tiles may take beyond reading the pack. */
+const FRAME_MS = 1000 / 60;
 declare global {
   interface Window {
-    benchTilesAt?: number;
+    benchDashboardAt?: number;
   }
 }
 
-/** Marks the first frame in which the dashboard's tiles are on screen (ms since navigation). A text,
- * not a function: the bench's own transpiler would put its helpers into a function's source. */
-const WATCH_TILES = `(() => {
-  const frame = (t) => {
-    const tiles = [...document.querySelectorAll('.qm-landing-tile')];
-    const shown = tiles.length > 0 && tiles.every((el) => el.getBoundingClientRect().height > 0 && !el.closest('.ion-page-invisible, .ion-page-hidden'));
-    if (shown) window.benchTilesAt = t;
-    else requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})();`;
+/** Marks the dashboard's first build (its "Current Screen" line) and the frame with its tiles. */
+const WATCH_TILES = watchScript({ benchDashboardAt: 'Current Screen --> LandingScreenState' });
 
-/** Opening the dashboard of the large pack in Chromium on the app's production build (navigation to
- * the frame with its tiles on screen) beside reading the launched pack and decoding the dashboard's
- * lists alone, in a page of the same origin, in the same run. */
+/** Opening the dashboard of the large (2,000 species) and the huge (20,000) pack in Chromium on the
+ * app's production build: from its first build to the frame with its tiles on screen, beside reading
+ * the launched pack alone (row, file, outer document) plus one frame, in a page of the same origin, in
+ * the same run; navigation to the tiles, and the pack read with every list decoded, for reference. */
 async function openingFigures(): Promise<void> {
-  await withLargePackApp('dashboard_page', WATCH_TILES, async ({ page, origin, reader }) => {
-    const opens: number[] = [];
-    for (let i = 0; i < 1 + OPENINGS; i++) {
-      await page.goto(origin);
-      await page.waitForFunction(() => window.benchTilesAt !== undefined, null, { timeout: 120_000 });
-      const at = (await page.evaluate(() => window.benchTilesAt))!;
-      if (i > 0) opens.push(at); // the first opening warms the caches
-    }
-    await page.goto(reader);
-    await page.waitForFunction(() => typeof window.benchRead === 'function');
-    const reads: number[] = [];
-    let species = 0;
-    for (let i = 0; i < 1 + OPENINGS; i++) {
-      const r = await page.evaluate(() => window.benchRead());
-      species = r.species;
-      if (i > 0) reads.push(r.ms);
-    }
-    const open = median(opens);
-    const read = median(reads);
-    console.log(`Dashboard of the large pack (${species} species) in Chromium, production build, median of ${OPENINGS}: ` +
-      `navigation to tiles drawn ${ms(open)} | pack file read + dashboard lists decoded alone ${ms(read)} -> ${(open / read).toFixed(1)}x`);
-  });
+  for (const size of ['large', 'huge'] as const) {
+    await withLargePackApp('dashboard_page', WATCH_TILES, async ({ page, origin, reader }) => {
+      const opens: number[] = [];
+      const navigations: number[] = [];
+      for (let i = 0; i < 1 + OPENINGS; i++) {
+        await page.goto(origin);
+        await page.waitForFunction(() => window.benchTilesAt !== undefined && window.benchDashboardAt !== undefined, null, { timeout: 120_000 });
+        const [tiles, built] = (await page.evaluate(() => [window.benchTilesAt, window.benchDashboardAt])) as [number, number];
+        // The first opening warms the caches.
+        if (i > 0) {
+          opens.push(tiles - built);
+          navigations.push(tiles);
+        }
+      }
+      await page.goto(reader);
+      await page.waitForFunction(() => typeof window.benchRead === 'function');
+      const reads: number[] = [];
+      const decodes: number[] = [];
+      let species = 0;
+      for (let i = 0; i < 1 + OPENINGS; i++) {
+        const r = await page.evaluate(() => window.benchRead());
+        species = r.species;
+        if (i > 0) {
+          reads.push(r.read);
+          decodes.push(r.decoded);
+        }
+      }
+      const open = median(opens);
+      const read = median(reads);
+      const goal = species > 10_000 ? `goal <= 300 ms: ${open <= 300 ? 'met' : 'not met'}` : `goal <= 2x: ${open <= 2 * (read + FRAME_MS) ? 'met' : 'not met'}`;
+      console.log(`Dashboard of the ${size} pack (${species} species) in Chromium, production build, median of ${OPENINGS}: ` +
+        `first build to tiles drawn ${ms(open)} | the pack read alone + one frame (baseline) ${ms(read)} + ${ms(FRAME_MS)} -> ` +
+        `${(open / (read + FRAME_MS)).toFixed(2)}x (${goal}); navigation to tiles ${ms(median(navigations))}; the pack read with every list decoded ${ms(median(decodes))}`);
+    }, { size });
+  }
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import type { DataSize } from '../sample-server/data_set.ts';
 import { startSampleServer } from '../sample-server/server.ts';
 import { CHROMIUM_ARGS, resolveChromium } from '../scripts/chromium.ts';
 import { freePort } from '../scripts/free_port.ts';
@@ -50,6 +51,39 @@ async function launchLargePack(page: Page, lines: string[]): Promise<void> {
   await page.locator('.qm-landing-tile').first().waitFor({ timeout: 120_000 });
 }
 
+/**
+ * An init script (a text: the bench's own transpiler would put its helpers into a function's source)
+ * that marks on `window`, in ms since navigation: for each name of `lines`, the first console line that
+ * starts with its text; `benchFirstScreenAt`, the first frame without the launch screen; and
+ * `benchTilesAt`, the first frame after it with the dashboard's tiles on screen.
+ */
+export function watchScript(lines: Record<string, string>): string {
+  return `(() => {
+  const marks = ${JSON.stringify(Object.entries(lines))};
+  const log = console.log;
+  console.log = (...args) => {
+    const line = String(args[0]);
+    for (const [name, start] of marks) if (window[name] === undefined && line.startsWith(start)) window[name] = performance.now();
+    return log.apply(console, args);
+  };
+  const frame = (t) => {
+    if (window.benchFirstScreenAt === undefined && document.readyState !== 'loading' && !document.getElementById('launch-screen')) window.benchFirstScreenAt = t;
+    const tiles = [...document.querySelectorAll('.qm-landing-tile')];
+    const shown = tiles.length > 0 && tiles.every((el) => el.getBoundingClientRect().height > 0 && !el.closest('.ion-page-invisible, .ion-page-hidden'));
+    if (shown && window.benchFirstScreenAt !== undefined) window.benchTilesAt = t;
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+}
+
+declare global {
+  interface Window {
+    benchFirstScreenAt?: number;
+    benchTilesAt?: number;
+  }
+}
+
 export interface LargePackApp {
   page: Page;
   /** The app's address. */
@@ -62,10 +96,15 @@ export interface LargePackApp {
 
 /**
  * Builds the app and the reader page in `readerFolder` (a folder under bench/), serves them, starts
- * a large sample server and launches its Butterflies pack, then runs `measure`; all is torn down.
- * `initScript` runs in the page before the app's own scripts.
+ * a large sample server (or one of `size`) and launches its Butterflies pack, then runs `measure`;
+ * all is torn down. `initScript` runs in the page before the app's own scripts.
  */
-export async function withLargePackApp(readerFolder: string, initScript: string | null, measure: (app: LargePackApp) => Promise<void>): Promise<void> {
+export async function withLargePackApp(
+  readerFolder: string,
+  initScript: string | null,
+  measure: (app: LargePackApp) => Promise<void>,
+  { size = 'large' }: { size?: DataSize } = {},
+): Promise<void> {
   const { build, preview } = await import('vite');
   const react = (await import('@vitejs/plugin-react')).default;
   const { chromium } = await import('playwright-core');
@@ -87,7 +126,7 @@ export async function withLargePackApp(readerFolder: string, initScript: string 
       else process.env[k] = v;
     }
   }
-  const sample = await startSampleServer({ port: await freePort(), host: '127.0.0.1', size: 'large' });
+  const sample = await startSampleServer({ port: await freePort(), host: '127.0.0.1', size });
   const site = await preview({ configFile: false, logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
   const browser = await chromium.launch({ executablePath: (await resolveChromium()).path, args: CHROMIUM_ARGS });
   try {

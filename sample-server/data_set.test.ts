@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildDataSet, LARGE_SPECIES, LARGE_TAXA, type DataSet, type Json, type Row } from './data_set';
+import { buildDataSet, HUGE_SPECIES, HUGE_TAXA, LARGE_SPECIES, LARGE_TAXA, type DataSet, type Json, type Row } from './data_set';
 import { makePng } from './png';
 
 const ROOT = 'http://sample.test';
@@ -35,7 +35,7 @@ function everything(d: DataSet): Json {
     c.row, c.homeSections, c.taxa, c.species, c.plants, [...c.observationsByLocation.values()].flat(), [...c.distributionByLocation.values()].flat()])];
 }
 
-describe.each([['small' as const], ['large' as const]])('the %s data set', (size) => {
+describe.each([['small' as const], ['large' as const], ['huge' as const]])('the %s data set', (size) => {
   const d = buildDataSet(ROOT, size);
 
   it('has the constraints the screens rely on', () => {
@@ -102,10 +102,11 @@ describe.each([['small' as const], ['large' as const]])('the %s data set', (size
       if (typeof v === 'string' && v.startsWith('media/') && !d.media.has(`/${v}`)) faults.push(`unserved ${v}`);
     });
     expect(faults).toEqual([]);
-    if (size === 'large') {
-      expect(d.categories[0].taxa).toHaveLength(LARGE_TAXA);
-      expect(d.categories[0].species).toHaveLength(LARGE_SPECIES);
-      expect(d.media.size).toBeGreaterThan(LARGE_SPECIES * 4);
+    if (size !== 'small') {
+      const [taxa, species] = size === 'large' ? [LARGE_TAXA, LARGE_SPECIES] : [HUGE_TAXA, HUGE_SPECIES];
+      expect(d.categories[0].taxa).toHaveLength(taxa);
+      expect(d.categories[0].species).toHaveLength(species);
+      expect(d.media.size).toBeGreaterThan(species * 4);
     }
   });
 });

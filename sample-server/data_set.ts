@@ -4,7 +4,8 @@
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type Row = Record<string, Json>;
 
-export type DataSize = 'small' | 'large';
+/** `large`: thousands of butterflies for benchmarks; `huge`: ten times as many. */
+export type DataSize = 'small' | 'large' | 'huge';
 
 export interface Place { name: string; tid: string; lat: number; lng: number }
 
@@ -437,6 +438,8 @@ function addLargeBulk(b: Builder, c: CategoryData, taxonCount: number, speciesCo
 
 export const LARGE_TAXA = 5000;
 export const LARGE_SPECIES = 2000;
+export const HUGE_TAXA = 25_000;
+export const HUGE_SPECIES = 20_000;
 
 /** The whole data set, with every address under `root` (the server's own address, no trailing slash). */
 export function buildDataSet(root: string, size: DataSize = 'small'): DataSet {
@@ -453,6 +456,7 @@ export function buildDataSet(root: string, size: DataSize = 'small'): DataSet {
     section('1191', 'Moth Notes', 'Hyperlink', '<p>Most moths fly at night; these do not. <a href="https://example.org/moths">More</a></p>'),
   ], taxonRows(MOTH_TAXA), MOTHS, ['3001']);
   if (size === 'large') addLargeBulk(b, butterflies, LARGE_TAXA, LARGE_SPECIES - butterflies.species.length);
+  if (size === 'huge') addLargeBulk(b, butterflies, HUGE_TAXA, HUGE_SPECIES - butterflies.species.length);
   for (const a of SEED_ACCOUNTS) media(b, a.picturePath);
   for (const p of PLANTS) media(b, `/media/plants/${p[0]}.png`);
   return {

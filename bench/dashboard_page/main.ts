@@ -1,11 +1,11 @@
 import { readLaunchedPackFile } from '../../src/services/pack_file.ts';
 
-// Served beside the app's build (same origin, so the same stores): the launched pack read and the
-// dashboard's lists decoded, and nothing drawn.
+// Served beside the app's build (same origin, so the same stores): the launched pack read (its row,
+// its file and the file's outer document), then the dashboard's lists decoded; nothing drawn.
 
 declare global {
   interface Window {
-    benchRead(): Promise<{ ms: number; species: number }>;
+    benchRead(): Promise<{ read: number; decoded: number; species: number }>;
   }
 }
 
@@ -14,7 +14,9 @@ window.benchRead = async () => {
   const launched = await readLaunchedPackFile();
   if (!launched) throw new Error('no launched pack');
   const { pack } = launched;
-  void [pack.homeSections, pack.taxa, pack.observations, pack.distribution];
+  void pack.homeSections;
+  const t1 = performance.now();
+  void [pack.taxa, pack.observations, pack.distribution, pack.plantSpecies];
   const species = pack.species.length;
-  return { ms: performance.now() - t0, species };
+  return { read: t1 - t0, decoded: performance.now() - t0, species };
 };

@@ -22,3 +22,13 @@ export function afterNextPaint(fn: () => void): void {
   const fallback = setTimeout(run, NO_FRAME_MS);
   requestAnimationFrame(() => setTimeout(run, 0));
 }
+
+/** Resolves once the next frame has been drawn (see `afterNextPaint`). */
+export function nextPaint(): Promise<void> {
+  return new Promise((resolve) => afterNextPaint(resolve));
+}
+
+/** Resolves in a task of its own: long work split by it lets input and frames in between. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -201,6 +201,36 @@ describe('getHomeData', () => {
     expect([queueRows(), state.categoryNid, vm.speciesList.length, vm.taxonRoots.length]).toEqual([[], null, 0, 0]);
   });
 
+  it('draws the tiles, with their own pictures, before it decodes the lists the search and queue need; a search typed meanwhile is answered once it can be', async () => {
+    await launch();
+    const dir = joinPath(await files.getApplicationSupportDirectory(), '7', 'home');
+    await files.mkdir(dir);
+    await files.writeText(joinPath(dir, '1175.jpg'), 'x');
+    const { state, vm } = make();
+    const redraws: Array<{ tiles: number; picture: string | null; species: number; taxa: number; loading: boolean }> = [];
+    state.bind(() => {
+      redraws.push({ tiles: vm.homeList.length, picture: vm.homePicture('1175'), species: vm.speciesList.length, taxa: vm.taxonRoots.length, loading: state.isLoading });
+      if (redraws.length === 1) {
+        state.searchText = 'l';
+        vm.searchSpecies('l');
+      }
+    }, true);
+    await vm.getHomeData();
+    expect(redraws[0]).toEqual({ tiles: 2, picture: joinPath(dir, '1175.jpg'), species: 0, taxa: 0, loading: true });
+    expect(redraws.at(-1)).toMatchObject({ species: 2, taxa: 1, loading: false });
+    expect([state.isSearching, state.searchResults.map((r) => r.text)]).toEqual([true, ['Lime : Lime sci, Lime']]);
+  });
+
+  it('queues every picture of a pack of 40,000 species', async () => {
+    const many = Array.from({ length: 40_000 }, (_, i) => species(String(100_000 + i), `S${i}`, '3', ['http://g/0', 'http://g/1', 'http://g/2']));
+    await launch({ packageSpeciesList: JSON.stringify(many), packageObservationList: '[]' });
+    const { vm } = make();
+    await vm.getHomeData();
+    // logo, 2 sections, each species' picture and 3 graphics, 4 tab pictures, 1 plant
+    expect(mediaList.length).toBe(3 + 40_000 * 4 + 5);
+    expect(vm.speciesList.length).toBe(40_000);
+  });
+
   it('lists the home folder once and finds pictures by exact name', async () => {
     await launch();
     const dir = joinPath(await files.getApplicationSupportDirectory(), '7', 'home');

@@ -5,7 +5,6 @@ import { Pref } from '../../common/constants/pref_keys.ts';
 import { RestConstants } from '../../common/constants/rest_constants.ts';
 import { connectivity, isConnectNetworkWithMessage, showMessage } from '../../common/methods/common_methods.ts';
 import { checkPrefKey, getPrefBoolValue, getPrefIntValue, getPrefStringValue, setPrefStringValue } from '../../common/methods/pref_helper.ts';
-import { TreeViewController } from '../../common/tree_view_helper/tree_view_helper.ts';
 import { CommonHtmlView } from '../../common/widget/common_html_view.tsx';
 import { CustomAlertDialog } from '../../common/widget/custom_alert_dialog.tsx';
 import { S } from '../../generated/l10n.ts';
@@ -24,6 +23,7 @@ import { leaveApp } from '../../platform/app_exit.ts';
 import { isOnline, type ConnectionKind } from '../../platform/connectivity.ts';
 import { cancelAll, registerCallback } from '../../platform/download_manager.ts';
 import { getApplicationSupportDirectory } from '../../platform/files.ts';
+import { nextPaint, nextTask } from '../../platform/frames.ts';
 import { push } from '../../platform/navigator.tsx';
 import { showDialog } from '../../platform/overlay_host.tsx';
 import { registerPortWithName } from '../../platform/ports.ts';
@@ -40,6 +40,7 @@ import { readLaunchedPackFile } from '../../services/pack_file.ts';
 import { SpeciesMatcher, suggestionKey, type Suggestion } from '../../services/species_search.ts';
 import { buildTaxonRoots, findLastTaxon, subtreeTids } from '../../services/taxon_tree.ts';
 import { toCapitalized } from '../../model/string_extension.ts';
+import { treeControllerOf } from '../taxon_tree/taxon_tree_base.ts';
 import { ViewModel } from '../use_screen.ts';
 import { DOWNLOADER_SEND_PORT, downloadCallback, port } from './download_port.ts';
 import type { LandingScreenState } from './landing_screen.tsx';
@@ -82,6 +83,9 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
   /** Settles once the sign-in preferences have been read (the upload pass needs the user id). */
   private readonly userRead = new Promise<void>((resolve) => (this.userKnown = resolve));
   private pass: Promise<void> | null = null;
+  private filesListed = false;
+  /** The species list is decoded (or there is none to decode): the search can answer. */
+  private speciesDecoded = false;
   /** The observation tile's page is opening or open. */
   private observationOpening = false;
 
@@ -139,15 +143,17 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
     } finally {
       this.userKnown();
       setMediaQueue(queue);
+      this.searchReady();
     }
     try {
-      await this.fetchFiles();
+      // Listed with the tiles when the pack has sections; a pack without them is listed here.
+      if (!this.filesListed) await this.fetchFiles();
       const online = await isConnectNetworkWithMessage();
       if (online && this.state.props.autoDownload && mediaList.length > 0 && !isDownloading) {
         this.state.showDownloadBanner = true;
         void startDownload().catch((e: unknown) => print(`Exception --> ${String(e)}`));
       }
-      this.state.treeViewController = new TreeViewController().loadJSON(JSON.stringify(this.taxonRoots));
+      this.state.treeViewController = treeControllerOf(this.taxonRoots);
     } catch (error) {
       print(`Exception --> ${String(error)}`);
     } finally {
@@ -226,22 +232,36 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
       if (model.packageSpeciesList) {
         this.speciesJson = model.packageSpeciesList;
         printLong(`Species --> ${this.speciesJson}`);
+      }
+      // The tiles need the home sections and their pictures alone: they are drawn first, and the lists
+      // the search and the media queue need are decoded after that frame, one list to a task, so a
+      // large pack neither holds the tiles back nor the screen still while it decodes.
+      await this.fetchFiles();
+      this.state.setState();
+      await nextPaint();
+      if (model.packageSpeciesList) {
         this.speciesList = pack.species;
         this.matcher = new SpeciesMatcher(this.speciesList);
       }
+      this.searchReady();
+      await nextTask();
       this.taxonList = pack.taxa;
-      this.observationsPerLocation = pack.observations;
-      this.distributionList = pack.distribution;
       this.taxonRoots = buildTaxonRoots(this.taxonList);
+      await nextTask();
+      this.observationsPerLocation = pack.observations;
+      await nextTask();
+      this.distributionList = pack.distribution;
       plants = pack.plantSpecies;
     } finally {
       // What was read before a failure still goes into the queue.
-      queue.push(...build());
+      // Not spread into push: the queue of a large pack has more entries than a call takes arguments.
+      for (const entry of build()) queue.push(entry);
     }
   }
 
   /** Lists the pack's "home" media folder once. */
   async fetchFiles(): Promise<void> {
+    this.filesListed = true;
     try {
       const folder = mediaFolderPath(await getApplicationSupportDirectory(), appState.packId, HOME_FOLDER);
       if (folder === null) throw new Error('no launched pack');
@@ -390,6 +410,8 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
 
   /** The suggestions for the search text (from one letter). */
   searchSpecies(query: string): void {
+    // Typed before the species are decoded: looked up once they are (searchReady).
+    if (!this.speciesDecoded) return;
     const results = this.matcher.match(query, 1);
     this.state.setState(() => {
       this.state.isSearching = results !== null;
@@ -397,6 +419,13 @@ export class LandingScreenViewModel extends ViewModel<LandingScreenState> {
       print(`Search Species --> ${query}`);
       this.state.searchResults = results;
     });
+  }
+
+  /** The species can be searched: a text typed meanwhile is looked up now. */
+  private searchReady(): void {
+    if (this.speciesDecoded) return;
+    this.speciesDecoded = true;
+    if (this.state.searchText !== '') this.searchSpecies(this.state.searchText);
   }
 
   /** What a pick opens: the picked species' taxon (or else a taxon named like the pick's key) with

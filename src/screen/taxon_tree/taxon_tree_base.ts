@@ -59,6 +59,11 @@ export class TaxonTreeStateBase<S> extends ScreenState<TaxonTreeProps> {
   }
 }
 
+/** The tree of linked taxa, from their node maps (no trip through JSON text). */
+export function treeControllerOf(roots: readonly { toJson(): object }[]): TreeViewController {
+  return new TreeViewController().loadMap(roots.map((t) => t.toJson() as NodeMap));
+}
+
 /** The tids of a node's subtree: its own first, then its descendants' in pre-order. */
 export function getTidFromNode(node: Node): string[] {
   const tids: string[] = [];
@@ -178,8 +183,7 @@ export abstract class TaxonTreeViewModelBase<T extends TreeTaxon, S, St extends 
   /** Links the rows and loads the tree controller from them. */
   buildTree(rows: T[]): void {
     this.taxonRoots = this.linkRows(rows);
-    const maps = this.taxonRoots.map((t) => t.toJson() as NodeMap);
-    const tree = new TreeViewController().loadMap(maps);
+    const tree = treeControllerOf(this.taxonRoots);
     this.state.setState(() => (this.state.treeController = tree));
     // The tree's key index is built by its first look-up; after the first frame, not in the first tap.
     setTimeout(() => tree.getNode(''), 0);
