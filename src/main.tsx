@@ -8,6 +8,7 @@ import { ErrorBoundary, PlainMessage, installGuardedZone } from './platform/guar
 import { print } from './platform/dev_log.ts';
 import { initialize as initializeDownloadManager } from './platform/download_manager.ts';
 import { initializeApp } from './platform/firebase.ts';
+import { preloadDatabaseEngine } from './platform/sqlite.ts';
 import { hideLaunchScreenOnceDrawn } from './platform/launch_screen.ts';
 import { claimStores } from './platform/store_ownership.ts';
 import { DBHelper } from './services/db_helper.ts';
@@ -15,6 +16,8 @@ import { RemoteConfigService } from './services/remote_config_service.ts';
 import './theme/theme.css';
 
 installGuardedZone();
+// The database engine's code and WebAssembly load while the steps before its first use run.
+preloadDatabaseEngine();
 
 const container = document.getElementById('root')!;
 const root = createRoot(container);

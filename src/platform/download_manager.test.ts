@@ -503,6 +503,29 @@ describe('after a reload', () => {
   });
 });
 
+describe('the table at start-up', () => {
+  it('is opened by the first request that needs it, and a cancelAll before it is carried out as it opens', async () => {
+    await db.insert('task', { task_id: 'paused', status: S.paused, progress: 40, url: 'u', file_name: '1.jpg', saved_dir: DIR, time_created: 1 });
+    await db.insert('task', { task_id: 'cut', status: S.running, progress: 10, url: 'u', file_name: '2.jpg', saved_dir: DIR, time_created: 2 });
+    await db.insert('task', { task_id: 'done', status: S.complete, progress: 100, url: 'u', file_name: '3.jpg', saved_dir: DIR, time_created: 3 });
+    let opens = 0;
+    const m = manager({ database: async () => (opens++, db) });
+    const before = m.generation();
+    await m.initialize();
+    await m.cancelAll();
+    await m.flush();
+    expect(opens).toBe(0);
+    expect(m.generation()).toBe(before + 1);
+
+    expect(await statusOf(m, 'paused')).toBe(S.canceled);
+    expect(opens).toBe(1);
+    expect(await statusOf(m, 'cut')).toBe(S.failed);
+    expect(await statusOf(m, 'done')).toBe(S.complete);
+    await settle();
+    expect(events).toEqual([['paused', S.canceled, 40]]);
+  });
+});
+
 describe('resume', () => {
   it('restarts a paused task under a new id and refuses any other', async () => {
     const m = manager();

@@ -176,6 +176,8 @@ export interface TaskDownloadManagerDeps {
 
 export class TaskDownloadManager implements DownloadManager {
   private ready: Promise<Database> | null = null;
+  /** A cancelAll came before the table was opened: it is carried out as the table opens. */
+  private cancelOnOpen = false;
   private debug = false;
   private callback: DownloadCallback | null = null;
   private readonly listeners = new Set<DownloadCallback>();
@@ -197,9 +199,11 @@ export class TaskDownloadManager implements DownloadManager {
     this.progressWriteInterval = deps.progressWriteInterval ?? 250;
   }
 
+  /** Takes the options. The table is opened (and the tasks a reload interrupted settled) by the first
+   * request that needs it, not at start-up: after a large download it takes a second to read. */
   initialize(options: DownloadManagerOptions = {}): Promise<void> {
     this.debug = options.debug ?? false;
-    return this.db().then(() => undefined);
+    return Promise.resolve();
   }
 
   private db(): Promise<Database> {
@@ -224,6 +228,10 @@ export class TaskDownloadManager implements DownloadManager {
       }
       this.log(`marked ${leftover.length} interrupted task(s) failed`);
     }
+    if (this.cancelOnOpen) {
+      this.cancelOnOpen = false;
+      (await this.cancelOpenTasks(db))();
+    }
     const rows = await db.rawQuery('SELECT MAX(time_created) AS t FROM task');
     this.lastTimeCreated = Number(rows[0]?.t ?? 0) || 0;
     return db;
@@ -245,6 +253,8 @@ export class TaskDownloadManager implements DownloadManager {
   }
 
   async flush(): Promise<void> {
+    // A table not opened in this run has nothing to store.
+    if (this.ready === null) return;
     await (await this.db()).flush();
   }
 
@@ -332,13 +342,27 @@ export class TaskDownloadManager implements DownloadManager {
   async cancelAll(): Promise<void> {
     this.cancels++;
     this.madeDirs.clear();
+    if (this.ready === null) {
+      // Nothing has run in this run of the app: what an earlier one left is cancelled when the
+      // table opens, before anything reads it, so a start does not open the table just for this.
+      this.cancelOnOpen = true;
+      return;
+    }
     const db = await this.db();
     this.waiting.length = 0;
+    const cancelled = await this.cancelOpenTasks(db);
+    for (const controller of this.active.values()) controller.abort();
+    cancelled();
+  }
+
+  /** Marks every unfinished task cancelled; gives the function that tells of them. */
+  private async cancelOpenTasks(db: Database): Promise<() => void> {
     const open = [S.undefined, S.enqueued, S.running, S.paused];
     const rows = await db.rawQuery('SELECT task_id, progress FROM task WHERE status IN (?, ?, ?, ?)', open);
     await db.rawUpdate('UPDATE task SET status = ? WHERE status IN (?, ?, ?, ?)', [S.canceled, ...open]);
-    for (const controller of this.active.values()) controller.abort();
-    for (const row of rows) this.notify(String(row.task_id), S.canceled, Number(row.progress ?? 0));
+    return () => {
+      for (const row of rows) this.notify(String(row.task_id), S.canceled, Number(row.progress ?? 0));
+    };
   }
 
   private pump(): void {
@@ -519,7 +543,7 @@ export function setDownloadManagerForTest(next: DownloadManager | null): void {
   override = next;
 }
 
-/** Start-up: opens the task database and settles the tasks a reload interrupted. */
+/** Start-up: readies the manager; its table opens with the first request that needs it. */
 export async function initialize(options: DownloadManagerOptions = { debug: false, ignoreSsl: false }): Promise<void> {
   await manager().initialize(options);
   initialized = true;

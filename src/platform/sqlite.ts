@@ -94,6 +94,15 @@ async function defaultEngine(path: string, options: EngineOptions): Promise<SqlE
   return openSqlJsEngine(path, isNodeRuntime() ? 'node' : 'browser', options);
 }
 
+/**
+ * Starts fetching and compiling the browser's database engine (its code and WebAssembly) without
+ * waiting: the first database opened later, in its turn, finds them loaded or on the way.
+ */
+export function preloadDatabaseEngine(): void {
+  if (isNativePlatform() || isNodeRuntime() || engineFactoryOverride) return;
+  void import('./sqlite_sqljs.ts').then((m) => m.preloadSqlJs(), () => undefined);
+}
+
 function quoteIdent(name: string): string {
   return '"' + name.replace(/"/g, '""') + '"';
 }

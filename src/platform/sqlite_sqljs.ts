@@ -29,6 +29,11 @@ function loadSqlJs(mode: 'node' | 'browser'): Promise<SqlJsStatic> {
   return sqlJs;
 }
 
+/** Loads the browser's engine ahead of its first database; a failure is met again by that open. */
+export function preloadSqlJs(): void {
+  void loadSqlJs('browser').catch(() => undefined);
+}
+
 /** Where the bytes of a sql.js database live between runs. */
 interface ImageStore {
   load(): Promise<Uint8Array | null>;

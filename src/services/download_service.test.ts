@@ -42,6 +42,8 @@ beforeEach(async () => {
   db = await mgrModule.openTaskDatabase(':memory:');
   manager = new mgrModule.TaskDownloadManager({ database: async () => db, transport, files: () => files });
   await manager.initialize();
+  // The table as any request of this run leaves it open: tasks seeded from here on are this run's own.
+  await manager.loadTasksWithRawQuery('SELECT * FROM task');
   mgrModule.setDownloadManagerForTest(manager);
   emitted = [];
   lines = [];
