@@ -1,5 +1,5 @@
 // One butterfly species of a pack; in an observation's species list `species` is its count.
-import { checked, decodeJsonList, encodeJsonList, type JsonMap } from './decode.ts';
+import { checked, decodeJsonList, encodeJsonList, text, type JsonMap } from './decode.ts';
 
 export interface ButterflySpeciesFields {
   nid: string | null;
@@ -14,7 +14,9 @@ export interface ButterflySpeciesFields {
   species: number;
 }
 
-const NO_FIELDS: Partial<ButterflySpeciesFields> = Object.freeze({});
+/** Passed by `fromJson`, which sets every field itself: no defaults to read first. */
+const DECODING: Partial<ButterflySpeciesFields> = Object.freeze({});
+const NO_GRAPHICS: string[] = [];
 
 export class ButterflySpeciesList implements ButterflySpeciesFields {
   nid: string | null;
@@ -29,6 +31,15 @@ export class ButterflySpeciesList implements ButterflySpeciesFields {
   species: number;
 
   constructor(f: Partial<ButterflySpeciesFields> = {}) {
+    if (f === DECODING) {
+      // Set in fromJson, in this order, before the model is used.
+      this.nid = this.title = this.field_common_name = this.field_authority_year = null;
+      this.field_image = this.field_term_name = this.field_mobile_data = null;
+      this.field_toxon_name = '';
+      this.field_graphics_mobile_image = NO_GRAPHICS;
+      this.species = 0;
+      return;
+    }
     this.nid = f.nid ?? null;
     this.title = f.title ?? null;
     this.field_toxon_name = f.field_toxon_name ?? '';
@@ -43,17 +54,16 @@ export class ButterflySpeciesList implements ButterflySpeciesFields {
 
   static fromJson(map: JsonMap): ButterflySpeciesList {
     // Set on a fresh model rather than through a fields object: a pack decodes thousands at a time.
-    const m = new ButterflySpeciesList(NO_FIELDS);
-    m.nid = checked(map.nid, 'nid', 'string');
-    m.title = checked(map.title, 'title', 'string');
-    m.field_toxon_name = checked(map.field_toxon_name, 'field_toxon_name', 'string') ?? '';
-    m.field_common_name = checked(map.field_common_name, 'field_common_name', 'string');
-    m.field_authority_year = checked(map.field_authority_year, 'field_authority_year', 'string');
-    m.field_image = checked(map.field_image, 'field_image', 'string');
-    m.field_term_name = checked(map.field_term_name, 'field_term_name', 'string');
-    m.field_mobile_data = checked(map.field_mobile_data, 'field_mobile_data', 'string');
-    const graphics = checked(map.field_graphics_mobile_image, 'field_graphics_mobile_image', 'stringArray');
-    if (graphics !== null) m.field_graphics_mobile_image = graphics;
+    const m = new ButterflySpeciesList(DECODING);
+    m.nid = text(map.nid, 'nid');
+    m.title = text(map.title, 'title');
+    m.field_toxon_name = text(map.field_toxon_name, 'field_toxon_name') ?? '';
+    m.field_common_name = text(map.field_common_name, 'field_common_name');
+    m.field_authority_year = text(map.field_authority_year, 'field_authority_year');
+    m.field_image = text(map.field_image, 'field_image');
+    m.field_term_name = text(map.field_term_name, 'field_term_name');
+    m.field_mobile_data = text(map.field_mobile_data, 'field_mobile_data');
+    m.field_graphics_mobile_image = checked(map.field_graphics_mobile_image, 'field_graphics_mobile_image', 'stringArray') ?? [];
     m.species = checked(map.species, 'species', 'int') ?? 0;
     return m;
   }

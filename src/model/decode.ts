@@ -50,8 +50,14 @@ function fits(kind: Kind, v: unknown): boolean {
     case 'object':
       return isJsonMap(v);
     case 'stringArray':
-      return Array.isArray(v) && v.every((e) => typeof e === 'string');
+      return Array.isArray(v) && allTexts(v);
   }
+}
+
+/** A loop rather than `every`: the picture lists decode a hundred thousand arrays at a time. */
+function allTexts(v: readonly unknown[]): boolean {
+  for (let i = 0; i < v.length; i++) if (typeof v[i] !== 'string') return false;
+  return true;
 }
 
 /**
@@ -73,6 +79,11 @@ export function checked<K extends Kind>(v: unknown, key: string, kind: K): KindT
 export function checked<K extends Kind>(v: unknown, key: string, kind: K, fallback: KindType[K]): KindType[K];
 export function checked<K extends Kind>(v: unknown, key: string, kind: K, fallback?: KindType[K]): KindType[K] | null {
   return read(v, key, kind, fallback);
+}
+
+/** `checked(v, key, 'string')` in a form small enough to be inlined where a list decodes its rows. */
+export function text(v: unknown, key: string): string | null {
+  return typeof v === 'string' ? v : checkedOther(v, key, 'string');
 }
 
 function read<K extends Kind>(v: unknown, key: string, kind: K, fallback?: KindType[K]): KindType[K] | null {

@@ -132,9 +132,12 @@ describe('list decoders', () => {
       '{"id":"1","field_section_name":"A","field_image":"a.png","field_end_point":"y","field_section_type":"Taxon","field_page_description":"<p>"}]';
     expect(homeModelToJson(homeModelFromJson(text))).toBe(text);
     expect(homeModelToJson([])).toBe('[]');
-    const species = butterflySpeciesListFromJson('[{"nid":"9","title":"T"}]');
+    const species = butterflySpeciesListFromJson('[{"nid":"9","title":"T"},{"nid":"10"}]');
     species[0].species += 2;
     expect(JSON.parse(butterflySpeciesListToJson(species))[0]).toMatchObject({ field_toxon_name: '', field_graphics_mobile_image: [], species: 2 });
+    // Species without graphics each have a list of their own.
+    species[0].field_graphics_mobile_image.push('g');
+    expect([species[1].field_graphics_mobile_image, new ButterflySpeciesList().field_graphics_mobile_image]).toEqual([[], []]);
   });
 });
 
