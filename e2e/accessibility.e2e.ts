@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { field, top } from './accounts_support';
 import { button as anyButton, expandNode, launched, nodeLabel, setStoredPrefs, settled } from './launch_support';
 import { currentScreen, started } from './start_support';
-import { axeFindings, expectAccessible, openApp, ownSampleServer, smallTargets, type AppPage } from './support';
+import { axeFindings, expectAccessible, openApp, ownSampleServer, shot, smallTargets, type AppPage } from './support';
 
 // Every screen the journeys open, looked at by axe-core (no serious or critical finding) and by a
 // finger (no button, link, tab or check control with a hit area under 44 x 44 px).
@@ -334,4 +334,69 @@ describe('every screen, by axe-core and by a finger', () => {
     await survey.check(page, 'the profile in edit mode');
     survey.expectNone();
   });
+
+  it('at twice the text size: the dashboard, a form, counting and the species page show every text whole', async () => {
+    const app = await onDashboard();
+    const { page } = app;
+    // the browser's own text setting, as a user sets it: 32 px instead of 16
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    const cut: string[] = [];
+    const look = async (name: string) => {
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+      await shot(page, `text_200_${name}`);
+      cut.push(...(await cutTexts(page)).map((t) => `${name}: ${t}`));
+    };
+    await look('dashboard');
+    await tile(page, 'Submit Observation').click();
+    await top(page).getByRole('checkbox', { name: 'Daily Checklist', exact: true }).click();
+    await button(page, 'Next').click();
+    await expect.poll(() => page.locator('.qm-observation-form-loading').count(), { timeout: 30_000 }).toBe(0);
+    await look('checklist_form');
+    await button(page, 'Start').click();
+    await app.waitForConsole('Current Screen --> ObserveSpeciesScreenState');
+    await top(page).locator('.qm-counting-row').first().waitFor();
+    await look('counting');
+    await button(page, 'Submit').click();
+    await dialog(page).getByText("Can't submit observation without observe any species.").waitFor();
+    await look('counting_dialog');
+    await dialog(page).getByRole('button', { name: 'Okay' }).click();
+    await button(page, 'Back').click();
+    await app.waitForConsole('Current Screen --> LandingScreenState');
+    await settled(page);
+    await page.getByRole('textbox', { name: 'Search' }).fill('adm');
+    app.console.length = 0;
+    await page.getByRole('option').first().click();
+    expect(await currentScreen(app)).toBe('SpeciesObservationScreenState');
+    await top(page).getByRole('tabpanel').waitFor();
+    await look('species_page');
+    expect(cut, cut.join('\n')).toEqual([]);
+  });
 });
+
+/** Texts on the page on top (and in dialogs) that their box cuts, or that run past the screen's sides.
+ * A field's value is not counted: it scrolls inside its field. */
+async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const scope = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1);
+    const roots = [scope, ...document.querySelectorAll('.app-overlay-host')].filter((r): r is Element => !!r);
+    for (const root of roots) {
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (el.closest('[aria-hidden="true"], [inert]') || el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) continue;
+        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        const text = [...el.childNodes].map((n) => (n.nodeType === Node.TEXT_NODE ? n.textContent!.trim() : '')).join('');
+        if (!text) continue;
+        const css = getComputedStyle(el);
+        const clips = css.overflowX !== 'visible' || css.overflowY !== 'visible' || css.webkitLineClamp !== 'none';
+        const r = el.getBoundingClientRect();
+        // below, a line's glyphs may reach a little past a tight line height: half a line is a line cut
+        const cutBelow = el.scrollHeight - el.clientHeight > Number.parseFloat(css.fontSize) / 2;
+        if (clips && (el.scrollWidth > el.clientWidth + 1 || cutBelow)) out.push(`"${text.slice(0, 40)}" is cut by its box (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`);
+        else if (r.right > innerWidth + 1 || r.left < -1) out.push(`"${text.slice(0, 40)}" runs past the screen's side`);
+      }
+    }
+    return out;
+  });
+}

@@ -104,12 +104,14 @@ describe('CommonAppBar', () => {
     await expect.element(page.getByText('First screen')).toBeVisible();
   });
 
-  it('never shortens a long title; only the free space shrinks', async () => {
+  it('never shortens a long title: the free space shrinks, then the title wraps whole, the drawer button still on the screen', async () => {
     const long = 'Papilionidae Swallowtails And Birdwings Of The Region';
-    const host = render(<CommonAppBar title={long} details showDrawer />);
+    const host = render(<div style={{ width: 390 }}><CommonAppBar title={long} details showDrawer /></div>);
     const title = page.getByRole('heading', { name: long }).element() as HTMLElement;
     expect(title.scrollWidth).toBeLessThanOrEqual(title.clientWidth);
-    expect(title.getBoundingClientRect().width).toBeGreaterThan(300);
+    expect(title.getBoundingClientRect().width).toBeGreaterThan(250);
+    expect(title.getBoundingClientRect().height).toBeGreaterThan(1.5 * Number.parseFloat(getComputedStyle(title).fontSize));
     expect(host.querySelector('.qm-app-bar-space')!.getBoundingClientRect().width).toBe(0);
+    expect(page.getByRole('button', { name: 'Menu' }).element().getBoundingClientRect().right).toBeLessThanOrEqual(390);
   });
 });
