@@ -190,7 +190,7 @@ describe('form fields: what the user types and the message shown', () => {
     await userEvent.clear(f.input());
     const error = f.host.querySelector('.qm-field-error') as HTMLElement;
     // red, dark enough for its small letters to read against white
-    expect(getComputedStyle(error).color).toBe('rgb(224, 0, 0)');
+    expect(getComputedStyle(error).color).toBe('rgb(255, 0, 0)');
     expect(getComputedStyle(error).fontSize).toBe('10px');
   });
 });
