@@ -5,12 +5,32 @@ import { fileURLToPath } from 'node:url';
 import { startSampleServer, type SampleServer } from '../sample-server/server.ts';
 import { freePort } from '../scripts/free_port.ts';
 import { CHROMIUM_ARGS, resolveChromium } from '../scripts/chromium.ts';
-import * as files from '../src/platform/files.ts';
-import * as manager from '../src/platform/download_manager.ts';
-import * as engine from '../src/services/download_service.ts';
-import { LocalManipulationModel } from '../src/model/local_manipulation_model.ts';
-import { FetchTransport } from '../src/platform/download_transport.ts';
 import type { BrowserRunResult } from './download_page/main.ts';
+
+// The app's modules are loaded through Vite, as the app and the tests load them (they read Vite's
+// build settings, and some import style sheets).
+type Files = typeof import('../src/platform/files.ts');
+type NodeFileSystem = InstanceType<Files['NodeFileSystem']>;
+let files: Files;
+let manager: typeof import('../src/platform/download_manager.ts');
+let engine: typeof import('../src/services/download_service.ts');
+let LocalManipulationModel: typeof import('../src/model/local_manipulation_model.ts').LocalManipulationModel;
+let FetchTransport: typeof import('../src/platform/download_transport.ts').FetchTransport;
+
+async function loadAppModules(): Promise<() => Promise<void>> {
+  const { createServer } = await import('vite');
+  const vite = await createServer({
+    configFile: false, root: process.cwd(), appType: 'custom', logLevel: 'error',
+    server: { middlewareMode: true, hmr: false, ws: false }, optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  const load = <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>;
+  files = await load('/src/platform/files.ts');
+  manager = await load('/src/platform/download_manager.ts');
+  engine = await load('/src/services/download_service.ts');
+  ({ LocalManipulationModel } = await load<typeof import('../src/model/local_manipulation_model.ts')>('/src/model/local_manipulation_model.ts'));
+  ({ FetchTransport } = await load<typeof import('../src/platform/download_transport.ts')>('/src/platform/download_transport.ts'));
+  return () => vite.close();
+}
 
 // Media download engine over loopback, with the sample server's pictures:
 // - Node: a first run over the queue beside a plain loop that fetches the same files one after another
@@ -70,7 +90,7 @@ async function plainLoop(root: string, urls: string[]): Promise<number> {
 }
 
 /** A first run of the engine over `urls` into an empty support folder, with a fresh task table. */
-async function firstRun(urls: string[], counter: PollCounter): Promise<{ ms: number; fileSystem: files.NodeFileSystem }> {
+async function firstRun(urls: string[], counter: PollCounter): Promise<{ ms: number; fileSystem: NodeFileSystem }> {
   const fileSystem = new files.NodeFileSystem();
   files.setFileSystemForTest(fileSystem);
   manager.setDownloadManagerForTest(null);
@@ -103,7 +123,7 @@ async function nodeFigures(server: SampleServer): Promise<void> {
   const scratch = new files.NodeFileSystem();
   const support = await scratch.getApplicationSupportDirectory();
   const mediaRequests = () => pictureRequests;
-  const used: files.NodeFileSystem[] = [scratch];
+  const used: NodeFileSystem[] = [scratch];
   try {
     // The server draws each picture once; the warm-up pays for that, so both sides fetch ready files.
     files.setFileSystemForTest(scratch);
@@ -217,10 +237,12 @@ async function browserFigures(server: SampleServer): Promise<void> {
 
 export async function run(): Promise<void> {
   const server = await startSampleServer({ port: await freePort(), host: '127.0.0.1', size: 'large' });
+  const unload = await loadAppModules();
   try {
     await nodeFigures(server);
     await browserFigures(server);
   } finally {
+    await unload();
     await server.close();
   }
 }

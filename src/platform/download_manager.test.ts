@@ -198,6 +198,8 @@ describe('the fetch transport', () => {
     ['200 with an empty body', () => new Response(new Uint8Array(0), { status: 200, headers: { 'content-length': '0' } })],
     ['200 without a body', () => new Response(null, { status: 200 })],
     ['200 with an HTML page (a captive portal)', () => new Response('<!doctype html><title>Wi-Fi sign-in</title>', { status: 200 })],
+    ['200 with an HTML page announced by its length (read whole)', () =>
+      new Response('<!doctype html><title>Wi-Fi sign-in</title>', { status: 200, headers: { 'content-length': '43' } })],
     ['200 with JSON', () => new Response('{"message":"No route found"}', { status: 200 })],
     ['200 with two bytes of text', () => new Response('ok', { status: 200 })],
     ['a RIFF file that is no WebP', () => new Response(bytes('RIFF', [9, 0, 0, 0], 'WAVEfmt '), { status: 200 })],
@@ -219,14 +221,15 @@ describe('the fetch transport', () => {
     expect(files.files.get(`${DIR}/1.jpg`)).toEqual(picture);
   });
 
-  it('reports progress as the body streams in, then complete', async () => {
+  it('reports progress as a large body streams in, then complete', async () => {
+    const quarter = 100_000;
     const body = new ReadableStream<Uint8Array>({
       start(c) {
-        for (let i = 0; i < 4; i++) c.enqueue(i === 0 ? png(25) : new Uint8Array(25));
+        for (let i = 0; i < 4; i++) c.enqueue(i === 0 ? png(quarter) : new Uint8Array(quarter));
         c.close();
       },
     });
-    const [status] = await outcome(() => new Response(body, { status: 200, headers: { 'content-length': '100' } }));
+    const [status] = await outcome(() => new Response(body, { status: 200, headers: { 'content-length': String(4 * quarter) } }));
     await settle();
     expect(status).toBe(S.complete);
     expect(events.map(([, s, p]) => [s, p])).toEqual([
@@ -288,12 +291,15 @@ describe('a transfer that makes no progress', () => {
 });
 
 describe('the fetch transport against a real server', () => {
-  it('gives up on a body that stops after 10 of 1000 bytes, and lets go of the connection', async () => {
+  it.each([
+    ['a small body, read whole', 1000, []],
+    ['a large body, streamed', 1_000_000, [10]],
+  ])('gives up on %s that stops after 10 bytes, and lets go of the connection', async (_name, announced, progress) => {
     let closed!: () => void;
     const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
     const server = createServer((req, res) => {
       req.socket.on('close', closed);
-      res.writeHead(200, { 'content-type': 'image/png', 'content-length': '1000' });
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': String(announced) });
       res.write(png(10));
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -308,7 +314,7 @@ describe('the fetch transport against a real server', () => {
       });
       await expect(download).rejects.toBeInstanceOf(StalledTransferError);
       await connectionClosed;
-      expect(received).toEqual([10]); // the start of the body came, then nothing
+      expect(received).toEqual(progress); // the start of the body came, then nothing
       expect(await files.exists(path)).toBe(false);
     } finally {
       server.closeAllConnections();

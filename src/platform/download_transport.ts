@@ -151,6 +151,10 @@ function concat(chunks: Uint8Array[], length: number): Uint8Array {
   return out;
 }
 
+/** Bodies announced at this size or less are read whole: at any usable speed they arrive well within
+ * the no-progress limit, which a whole read cannot renew meanwhile. */
+export const WHOLE_BODY_BYTES = 256 * 1024;
+
 export interface FetchTransportOptions {
   /** No-progress limit in ms. */
   stallTimeoutMs?: number;
@@ -207,6 +211,17 @@ export class FetchTransport implements DownloadTransport {
       if (total !== null && total > this.maxBytes) {
         await response.body?.cancel().catch(() => undefined);
         throw new PictureTooLargeError(total, this.maxBytes);
+      }
+      if (total !== null && total <= WHOLE_BODY_BYTES) {
+        // A small body announced in full is taken in one read: reading it chunk by chunk costs a
+        // picture more than its transfer, and its progress would jump from nothing to all anyway.
+        const body = new Uint8Array(await Promise.race([response.arrayBuffer(), timedOut]));
+        if (body.byteLength !== total) throw new IncompleteBodyError(body.byteLength, total);
+        if (!hasPictureSignature(body)) throw new NotAPictureError(body.byteLength);
+        request.onProgress(body.byteLength, total);
+        request.signal.throwIfAborted();
+        await this.files().writeBytes(request.path, body);
+        return;
       }
       const chunks: Uint8Array[] = [];
       let received = 0;

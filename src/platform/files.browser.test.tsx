@@ -52,6 +52,21 @@ describe('browser files layer', () => {
     expect(back.every((b) => b === 7)).toBe(true);
   });
 
+  it('keeps bytes as they were written, also through a rename, and reads files an earlier version stored as base64', async () => {
+    await fs.mkdir(folder());
+    const bytes = new Uint8Array(256).map((_, i) => i);
+    await fs.writeBytes(joinPath(folder(), 'a.jpg'), bytes);
+    await fs.rename(joinPath(folder(), 'a.jpg'), joinPath(folder(), 'b.jpg'));
+    expect([...(await fs.readBytes(joinPath(folder(), 'b.jpg')))]).toEqual([...bytes]);
+    const blob = await fs.readBlob(joinPath(folder(), 'b.jpg'), 'image/jpeg');
+    expect([blob.type, [...new Uint8Array(await blob.arrayBuffer())]]).toEqual(['image/jpeg', [...bytes]]);
+
+    await Filesystem.writeFile({ directory: Directory.Library, path: 'files-test/pictures/old.jpg', data: btoa('\u00ff\u00d8\u00ff') });
+    expect([...(await fs.readBytes(joinPath(folder(), 'old.jpg')))]).toEqual([0xff, 0xd8, 0xff]);
+    const old = await fs.readBlob(joinPath(folder(), 'old.jpg'), 'image/jpeg');
+    expect([...new Uint8Array(await old.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff]);
+  });
+
   it('refuses to list a folder that is not there', async () => {
     await expect(fs.list(joinPath(support, 'files-test', 'missing'))).rejects.toThrow('Folder does not exist.');
   });

@@ -17,6 +17,8 @@ export interface FileSystem {
   readText(path: string): Promise<string>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** The file as a Blob of `type`, where the store can hand one out without reading it into memory. */
+  readBlob?(path: string, type: string): Promise<Blob>;
   exists(path: string): Promise<boolean>;
   /** Makes the folder and any missing parents; an existing folder is no error. */
   mkdir(path: string): Promise<void>;
@@ -104,13 +106,23 @@ export class CapacitorFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ ...this.locate(path), data: toBase64(bytes) });
+    // The browser's store keeps a Blob as it is: no base64 text a third larger to make now and to
+    // decode at every read. The devices' bridge takes text only.
+    const data = this.web ? new Blob([bytes as BlobPart]) : toBase64(bytes);
+    await Filesystem.writeFile({ ...this.locate(path), data });
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
     const { data } = await Filesystem.readFile(this.locate(path));
     if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
     return fromBase64(data);
+  }
+
+  async readBlob(path: string, type: string): Promise<Blob> {
+    const { data } = await Filesystem.readFile(this.locate(path));
+    // A file written before files were kept as Blobs holds base64 text.
+    if (typeof data === 'string') return new Blob([fromBase64(data) as BlobPart], { type });
+    return data.type === type ? data : data.slice(0, data.size, type);
   }
 
   async exists(path: string): Promise<boolean> {
@@ -141,8 +153,9 @@ export class CapacitorFileSystem implements FileSystem {
     if (this.web) {
       // One put replaces the target, so it holds either the old or the new content throughout.
       const { data } = await Filesystem.readFile(this.locate(from));
-      const text = await blobOrText(data);
-      await Filesystem.writeFile({ ...this.locate(to), data: text, encoding: Encoding.UTF8 });
+      // A Blob (bytes) stays a Blob; text stays the same text.
+      if (typeof data === 'string') await Filesystem.writeFile({ ...this.locate(to), data, encoding: Encoding.UTF8 });
+      else await Filesystem.writeFile({ ...this.locate(to), data });
       await Filesystem.deleteFile(this.locate(from));
       return;
     }

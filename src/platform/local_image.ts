@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { isNativePlatform } from './runtime.ts';
-import { readBytes } from './files.ts';
+import { fileSystem } from './files.ts';
 
 // An address the web view can show for a picture stored in the app's files. On devices the shell
 // serves the file itself; in the browser the files live in IndexedDB and are read into a blob.
@@ -27,8 +27,10 @@ export async function localImageUrl(path: string): Promise<string> {
   if (isNativePlatform()) return Capacitor.convertFileSrc(path);
   const known = blobUrls.get(path);
   if (known) return known;
-  const bytes = await readBytes(path);
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(path) }));
+  const fs = fileSystem();
+  const type = mimeOf(path);
+  const blob = fs.readBlob ? await fs.readBlob(path, type) : new Blob([(await fs.readBytes(path)) as BlobPart], { type });
+  const url = URL.createObjectURL(blob);
   blobUrls.set(path, url);
   return url;
 }
