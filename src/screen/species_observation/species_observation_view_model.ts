@@ -207,6 +207,8 @@ export class SpeciesObservationViewModel extends ViewModel<SpeciesObservationScr
   async sortedObservations(): Promise<void> {
     try {
       await this.fetchFiles();
+      // The main picture and the graphics are known: drawn now, not after the life-stage folders.
+      this.state.setState();
       this.localGalleryFiles = await this.getObservationModuleImage('step1');
       this.localEarlyStageFiles = await this.getObservationModuleImage('step2');
       this.localHostPlantFiles = await this.getObservationModuleImage('step4');
