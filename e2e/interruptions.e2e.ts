@@ -83,6 +83,8 @@ describe('Interruptions', () => {
     const card = page.getByRole('article', { name: 'Butterflies' });
     await card.getByText('Not downloaded. Tap Refresh to download it.').waitFor();
     await shot(page, 'pack_not_downloaded', { settle: true });
+    // Nothing to show on a dashboard yet: the card's Refresh is the way on.
+    expect(await button(page, 'Go To dashboard').count()).toBe(0);
     await button(card, 'Refresh').click();
     await expect.poll(() => card.getByText('Not downloaded.', { exact: false }).count(), { timeout: 30_000 }).toBe(0);
     const [row] = await packRows(app);
@@ -93,6 +95,8 @@ describe('Interruptions', () => {
     await expect.poll(() => dialog(page).count()).toBe(0);
     await expect.poll(async () => (await packRows(app))[0].isLaunch).toBe(1);
     await button(card, 'Butterflies: launched').waitFor();
+    await button(page, 'Go To dashboard').click();
+    await app.waitForConsole('Current Screen --> LandingScreenState');
   });
 
   it("a reload while a profile Save is on its way: the profile opened afterwards is the server's, with the change", async () => {

@@ -202,7 +202,8 @@ export function MyPackage(props: MyPackageProps): ReactElement {
   }
 
   const showFab = !vm.formOpen && vm.packCount >= 1 && !vm.isLoading;
-  const showDashboard = props.firstRun && !vm.formOpen && vm.packCount >= 1;
+  // A pack left without its file (or not launched) offers its card's Refresh and Launch instead.
+  const showDashboard = props.firstRun && !vm.formOpen && vm.launchedPackUsable;
 
   return (
     <Scaffold

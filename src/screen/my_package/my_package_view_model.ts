@@ -726,6 +726,11 @@ export class MyPackageViewModel extends ViewModel<MyPackageState> {
     this.redraw(() => (this.selectedLocations = [...list].sort(byCodeUnits)));
   }
 
+  /** A launched pack whose file is there: only then has the dashboard something to show. */
+  get launchedPackUsable(): boolean {
+    return (this.packRows ?? []).some((row) => row.isLaunch === 1 && !this.notDownloaded.has(row.packId ?? -1));
+  }
+
   /** Locked: no back arrow, no drawer icon, and the system back does not leave. */
   get locked(): boolean {
     return this.state.props.firstRun || this.isLoading || this.busy || this.formOpen;
