@@ -17,6 +17,20 @@ function plainDecimal(number: string): string {
   return negative && /[1-9]/.test(digits) ? `-${digits}` : digits;
 }
 
+/** A number from the device as plain decimal text: a tiny or huge one is not written in
+ * exponent form ("1e-7"), which the field's rule refuses. The shortest digits that read back
+ * as the same number are kept. */
+export function decimalText(n: number): string {
+  const text = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign, first, rest = '', exponent] = m;
+  const digits = first + rest;
+  const e = Number(exponent);
+  if (e < 0) return `${sign}0.${'0'.repeat(-e - 1)}${digits}`;
+  return sign + (digits.length > e + 1 ? `${digits.slice(0, e + 1)}.${digits.slice(e + 1)}` : digits.padEnd(e + 1, '0'));
+}
+
 /** "lat, lng" for a valid text, else null. */
 export function normaliseLatLng(text: string): string | null {
   const parts = text.trim().split(/\s*[,/]\s*|\s+/);

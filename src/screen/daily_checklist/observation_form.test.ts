@@ -143,6 +143,19 @@ describe('filling a new form', () => {
   });
 
   it.each([
+    // near the equator and the prime meridian a number's own text is in exponent form
+    [1e-7, -2.5e-7, 3e-8, '0.0000001, -0.00000025', '0.00000003'],
+    [-0.0000012345, 1.5e-12, -1e-9, '-0.0000012345, 0.0000000000015', '-0.000000001'],
+    [0.000001, 179.999999, 8848.86, '0.000001, 179.999999', '8848.86'],
+  ])('a position of %s, %s (altitude %s) is written in plain decimals the field accepts', async (latitude, longitude, altitude, latLng, alt) => {
+    const { state, vm } = daily({ location: device_location({ position: { ...FEN, latitude, longitude, altitude } }) });
+    await vm.getCurrentLocation();
+    expect([state.latLng.text, state.altitude.text]).toEqual([latLng, alt]);
+    expect(latLngRule(state.latLng.text)).toBeNull();
+    expect(normaliseLatLng(state.latLng.text)!.split(', ').map(Number)).toEqual([latitude, longitude]);
+  });
+
+  it.each([
     ['a fix that never comes', { position: 'never' as const }, ['position'], 'Location exception --> no position within 30 ms'],
     ['a failing fix', { position: new Error('timeout expired') }, ['position'], 'Location exception --> timeout expired'],
     ['the service left off', { enabled: false }, ['service'], null],

@@ -22,7 +22,7 @@ import { DBHelper } from '../../services/db_helper.ts';
 import { launchedObservationPack, type ObservationPack } from '../../services/observation_upload.ts';
 import { PageRef } from '../page_ref.ts';
 import { ScreenState, ViewModel } from '../use_screen.ts';
-import { normaliseLatLng } from './lat_lng.ts';
+import { decimalText, normaliseLatLng } from './lat_lng.ts';
 
 // What the checklist form and the 30-minute count form share: the thirteen header fields, the
 // position and address, the running observation, the option sheets and Start. Each form adds its
@@ -112,8 +112,8 @@ export abstract class ObservationFormViewModel<S extends ObservationFormState = 
       this.position = await this.readPosition();
       if (this.position !== null) {
         const p = this.position;
-        st.latLng.text = `${p.latitude}, ${p.longitude}`;
-        st.altitude.text = p.altitude === null ? '' : String(p.altitude);
+        st.latLng.text = `${decimalText(p.latitude)}, ${decimalText(p.longitude)}`;
+        st.altitude.text = p.altitude === null ? '' : decimalText(p.altitude);
         await this.fillAddress(p);
         await this.fillDataCollector();
       }
