@@ -53,8 +53,10 @@ describe('Dashboard round trips', () => {
     await expect.poll(posts).toBe(1);
     await tripThroughMyPacks(app, leave);
     await expect.poll(() => observationStatuses(app), { timeout: 15_000 }).toEqual([]);
-    // the upload of the dashboard that opened after the trip has had time to post, had it posted
-    await app.page.waitForTimeout(1500);
+    // One more trip: that dashboard's own pass starts (none is left running from the trip before)
+    // and finds nothing to send.
+    await tripThroughMyPacks(app, leave);
+    await app.waitForConsole('Observation data --> 0');
     expect(posts()).toBe(1);
     expect(sampleServer().observations).toHaveLength(1);
   });
@@ -134,9 +136,10 @@ describe('The observation tile', () => {
     await tile.dblclick();
     expect(await currentScreen(app)).toBe('SubmitObservationScreenState');
     expect(Date.now() - tapped).toBeLessThan(1000);
-    await page.waitForTimeout(800);
+    // back from the page comes to the dashboard: a second page opened by the second tap would be there
+    await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => stack(page)).toEqual(['dashboard']);
     expect(app.console.filter((l) => l === 'Current Screen --> SubmitObservationScreenState')).toHaveLength(1);
-    expect(await page.evaluate(() => document.querySelector('ion-nav')!.getLength())).toBe(2);
     // the row waits for its answer; nothing was lost
     expect(await observationStatuses(app)).toEqual(['completed']);
   });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { button, field, ownSampleServer, shot, toast, top } from './accounts_support';
 import { launched, settled } from './launch_support';
+import { seconds } from './observation_support';
 import { FEN } from './recording_support';
 import { currentScreen, started } from './start_support';
 import { openApp } from './support';
@@ -76,7 +77,9 @@ describe('A full store', () => {
     await toast(page, 'Time not saved: the storage is full').waitFor();
     await shot(page, 'full_store_tracker', { settle: true });
     await expect.poll(() => top(page).getByRole('timer').textContent(), { timeout: 10_000 }).not.toBe('00:00');
-    await page.waitForTimeout(2500);
+    // two more ticks, each a store of the time that fails
+    const shown = seconds(await top(page).getByRole('timer').textContent());
+    await expect.poll(async () => seconds(await top(page).getByRole('timer').textContent()), { timeout: 10_000 }).toBeGreaterThanOrEqual(shown + 2);
     expect(await page.locator('ion-toast').getByText('Time not saved: the storage is full').count()).toBeLessThanOrEqual(1);
   });
 
@@ -86,14 +89,16 @@ describe('A full store', () => {
     const notice = () => page.locator('ion-toast.app-snackbar').getByText(PICTURES_NOT_SAVED);
     await notice().waitFor({ timeout: 30_000 });
     await shot(page, 'full_store_pictures', { settle: true });
-    // The first picture failed to be stored; none after it, nor the fallback, was fetched.
-    await page.waitForTimeout(1500);
+    // The first picture failed to be stored; the run has ended (the button offers the download
+    // again), and none after it, nor the fallback, was fetched.
+    const download = page.getByRole('button', { name: 'Download', exact: true });
+    await download.waitFor();
     expect(app.console.filter((l) => l === 'FAILED')).toHaveLength(1);
     expect(fetchedByDownload()).toEqual([]);
     await expect.poll(() => notice().count(), { timeout: 10_000 }).toBe(0);
-    await page.getByRole('button', { name: 'Download', exact: true }).click();
+    await download.click();
     await notice().waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1500);
+    await download.waitFor();
     expect(app.console.filter((l) => l === 'FAILED')).toHaveLength(2);
     expect(fetchedByDownload()).toEqual([]);
     await settled(page);

@@ -48,7 +48,13 @@ describe('Interruptions', () => {
       yes.click();
     });
     await app.waitForConsole('Current Screen --> LogInState');
-    await page.waitForTimeout(1500);
+    // A later step needs the log-in screen: the same user signs in again, on to the first-run My
+    // Packs, which a second logout's screen would have replaced.
+    await field(page, 'Username *').fill('demo');
+    await field(page, 'Password *').fill('butterfly');
+    await button(page, 'Log In').click();
+    await app.waitForConsole('Current Screen --> MyPackageState');
+    await button(page, 'Add Pack(s)').waitFor();
     expect(app.console.filter((l) => l === 'Current Screen --> LogInState')).toHaveLength(1);
     expect(app.console.filter((l) => l.startsWith('[pageerror]') || /crash/i.test(l))).toEqual([]);
     await expect.poll(() => page.evaluate(() => document.querySelector('ion-nav')!.getLength())).toBe(1);

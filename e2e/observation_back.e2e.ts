@@ -53,8 +53,7 @@ describe('The back button over the observation screens\' overlays', () => {
 
     await button(page, 'Cancel').click();
     await dialog(page).getByText('Are you sure you want to cancel your observation?').waitFor();
-    await page.waitForTimeout(600); // the card's scale-in
-    await shot(page, 'back_1_cancel_question');
+    await shot(page, 'back_1_cancel_question', { settle: true });
     app.console.length = 0;
     await pressBack(page);
     await expect.poll(() => dialog(page).count()).toBe(0);

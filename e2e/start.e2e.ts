@@ -2,9 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { addPacks, currentScreen, readDatabase, setPrefs, started, startWith, storedWhole, title, writeDatabase, writeWholeDatabase } from './start_support';
 import { appUrl, openApp } from './support';
 
+// Counts the browser's refusals of a position, each once the app's own callback has had it.
+const COUNT_POSITION_REFUSALS = `
+  const get = Geolocation.prototype.getCurrentPosition;
+  Geolocation.prototype.getCurrentPosition = function (ok, fail, options) {
+    return get.call(this, ok, (error) => {
+      try {
+        fail?.(error);
+      } finally {
+        window.positionRefusals = (window.positionRefusals ?? 0) + 1;
+      }
+    }, options);
+  };
+`;
+
 describe('start-up', () => {
   it('opens onboarding on a fresh install and prints the four start-up values', async () => {
-    const app = await openApp();
+    const app = await openApp({ initScript: COUNT_POSITION_REFUSALS });
     expect(await started(app)).toEqual(['Login --> false', 'Social login --> false', 'Available Packs --> 0', 'Active Packs --> 0']);
     expect(await currentScreen(app)).toBe('OnBoardingScreenState');
     expect(await title(app)).toBe('Quillmarsh');
@@ -12,8 +26,11 @@ describe('start-up', () => {
     // the onboarding screen's set-up put the server address from the remote configuration in place
     await app.waitForConsole(`Config baseurl --> ${app.sampleServerUrl}`);
     expect(await app.page.title()).toBe('Quillmarsh');
-    // the location request the browser refuses ends quietly: nothing is reported
-    await app.page.waitForTimeout(500);
+    // the location request the browser refuses ends quietly: once the app has had the refusal and
+    // the tasks after it have run, nothing is reported
+    await app.page.waitForFunction(() => (window as { positionRefusals?: number }).positionRefusals! > 0);
+    await app.page.evaluate(() => new Promise((done) => setTimeout(() => done(console.log('after the refusal')))));
+    await app.waitForConsole('after the refusal');
     expect(app.console.filter((l) => l.startsWith('Crash report') || l.startsWith('[pageerror]'))).toEqual([]);
   });
 

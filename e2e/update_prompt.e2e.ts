@@ -16,6 +16,8 @@ async function openWithRemoteValues(values: Record<string, unknown>): Promise<Ap
 }
 
 const prompt = (page: Page) => page.locator('.custom-alert-dialog');
+/** Two frames: a dialog that was closed is gone from the page by then (it has no closing transition). */
+const frames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
 /** Android's back button as Ionic delivers it: the highest-priority registered handler runs. */
 async function pressBack(page: Page): Promise<void> {
@@ -66,7 +68,8 @@ it('a soft update offers Update and Cancel; Cancel closes it for the rest of the
   await expect.poll(() => prompt(page).count()).toBe(0);
   // the onboarding screen is usable and no prompt comes back
   await page.getByText('Log In', { exact: true }).first().click();
-  await page.waitForTimeout(1000);
+  await waitForConsole('Current Screen --> LogInState');
+  await frames(page);
   expect(await prompt(page).count()).toBe(0);
   expect(console.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
 });
@@ -79,14 +82,14 @@ it('a forced update shows a single Update that the back action cannot close', as
 
   await pressBack(page);
   await page.mouse.click(10, 10);
-  await page.waitForTimeout(600);
+  await frames(page);
   expect(await prompt(page).isVisible()).toBe(true);
   expect(await reachedUnder()).toEqual([]);
 
   await prompt(page).getByRole('button', { name: 'Update' }).click();
   await waitForConsole('urlLauncher --> https://store.example.org/quillmarsh');
   await pressBack(page);
-  await page.waitForTimeout(600);
+  await frames(page);
   expect(await prompt(page).isVisible()).toBe(true);
   expect(await reachedUnder()).toEqual([]);
 });
@@ -94,6 +97,9 @@ it('a forced update shows a single Update that the back action cannot close', as
 it('"none" opens no prompt', async () => {
   const { page, waitForConsole } = await openWithRemoteValues({ ...release, update_type: 'none' });
   await waitForConsole('Config update type --> none');
-  await page.waitForTimeout(800);
+  // the onboarding screen takes the next tap: no prompt lies over it
+  await page.getByText('Log In', { exact: true }).first().click();
+  await waitForConsole('Current Screen --> LogInState');
+  await frames(page);
   expect(await prompt(page).count()).toBe(0);
 });
