@@ -335,7 +335,7 @@ describe('every screen, by axe-core and by a finger', () => {
     survey.expectNone();
   });
 
-  it('at twice the text size: the dashboard, a form, counting and the species page show every text whole', async () => {
+  it('at twice the text size: the dashboard with its suggestions, a form, counting and the species page show every text whole', async () => {
     const app = await onDashboard();
     const { page } = app;
     // the browser's own text setting, as a user sets it: 32 px instead of 16
@@ -349,6 +349,11 @@ describe('every screen, by axe-core and by a finger', () => {
       cut.push(...(await cutTexts(page)).map((t) => `${name}: ${t}`));
     };
     await look('dashboard');
+    // suggestions of long names: each row shows its whole name
+    await page.getByRole('textbox', { name: 'Search' }).fill('erebia');
+    await page.getByRole('listbox', { name: 'Suggestions' }).waitFor();
+    await look('suggestions');
+    await page.getByRole('textbox', { name: 'Search' }).fill('');
     await tile(page, 'Submit Observation').click();
     await top(page).getByRole('checkbox', { name: 'Daily Checklist', exact: true }).click();
     await button(page, 'Next').click();

@@ -40,7 +40,7 @@ export function SuggestionList<T>({ results, label, onPick, className = '' }: Su
       ref={scroller}
       role="listbox"
       aria-label="Suggestions"
-      style={{ height: Math.min(SUGGESTION_BOX, results.length * SUGGESTION_ROW) }}
+      style={{ height: Math.min(SUGGESTION_BOX, virtualizer.getTotalSize()) }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => {
@@ -51,8 +51,11 @@ export function SuggestionList<T>({ results, label, onPick, className = '' }: Su
               role="option"
               aria-selected={false}
               key={row.key}
+              // a long name (or a large text size) wraps, and the row is measured as drawn
+              data-index={row.index}
+              ref={virtualizer.measureElement}
               className="qm-suggestion"
-              style={{ transform: `translateY(${row.start}px)`, height: SUGGESTION_ROW }}
+              style={{ transform: `translateY(${row.start}px)`, minHeight: SUGGESTION_ROW }}
               onMouseDown={(e) => e.preventDefault()}
               onClick={() => onPick(pick)}
             >
