@@ -41,7 +41,7 @@ async function launchLargePack(page: Page, lines: string[]): Promise<void> {
   await page.getByText('Select animal groups').click();
   await page.getByRole('option', { name: 'Butterflies' }).click();
   await page.locator('.dropdown-search').nth(1).click();
-  await page.getByRole('checkbox', { name: 'Ashwick Fen' }).click();
+  await page.getByRole('option', { name: 'Ashwick Fen' }).click();
   await button('OK').click();
   await page.waitForFunction(() => document.querySelectorAll('.popup-menu-route').length === 0);
   await button('Save').click();

@@ -4,7 +4,7 @@ import { median, ms } from './measure.ts';
 // Start-up after a download of the huge pack (20,000 species), in Chromium on the app's production
 // build at 4x CPU throttle: navigation to the first screen drawn (the launch screen gone from over
 // the dashboard), with the task table as the whole download leaves it beside the same start with
-// an empty task table, in the same run (the two in turn); and when the database engine's
+// no task table (a device that never downloaded), in the same run (the two in turn); and when the database engine's
 // WebAssembly was asked for and when the start-up steps had ended; the dashboard's tiles for reference.
 
 const ROUNDS = 3;
@@ -63,9 +63,9 @@ export async function run(): Promise<void> {
     const full = fig('full', 'first');
     const empty = fig('empty', 'first');
     console.log(`Start-up of the huge pack (20,000 species) in Chromium at ${THROTTLE}x CPU throttle, production build, median of ${ROUNDS}:`);
-    console.log(`  navigation to the first screen drawn: after a whole download (${tasks} tasks) ${ms(full)} | with an empty task table ` +
+    console.log(`  navigation to the first screen drawn: after a whole download (${tasks} tasks) ${ms(full)} | with no task table ` +
       `(baseline) ${ms(empty)} -> ${(full / empty).toFixed(2)}x (goal < 1000 ms: ${full < 1000 ? 'met' : 'not met'})`);
     console.log(`  the database engine's WebAssembly asked for at ${ms(fig('full', 'wasm'))}; the start-up steps done ("Active Packs") at ` +
-      `${ms(fig('full', 'started'))}; the dashboard's tiles drawn at ${ms(fig('full', 'tiles'))} (empty task table: ${ms(fig('empty', 'tiles'))})`);
+      `${ms(fig('full', 'started'))}; the dashboard's tiles drawn at ${ms(fig('full', 'tiles'))} (no task table: ${ms(fig('empty', 'tiles'))})`);
   }, { size: 'huge' });
 }

@@ -4,7 +4,7 @@ import { buildMediaQueue } from '../../src/services/media_pictures.ts';
 import { readLaunchedPackFile } from '../../src/services/pack_file.ts';
 
 // Served beside the app's build (same origin, so the same stores): the task table as a whole
-// download of the launched pack leaves it (one complete task per picture of its queue), or empty.
+// download of the launched pack leaves it (one complete task per picture of its queue), or none.
 
 declare global {
   interface Window {
@@ -12,11 +12,28 @@ declare global {
   }
 }
 
+/** Removes every record of the task table from the browser's store, as on a device that never downloaded. */
+function dropTaskTable(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open('quillmarsh-sqlite');
+    req.onsuccess = () => {
+      const tx = req.result.transaction('databases', 'readwrite');
+      tx.objectStore('databases').delete(IDBKeyRange.bound(TASK_DATABASE, `${TASK_DATABASE}\uffff`));
+      tx.oncomplete = () => {
+        req.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+    req.onerror = () => reject(req.error);
+  });
+}
+
 window.benchFillTaskTable = async (full) => {
+  await dropTaskTable();
+  if (!full) return 0;
   const db = await openTaskDatabase(TASK_DATABASE);
   try {
-    await db.execute('DELETE FROM task');
-    if (!full) return 0;
     const launched = await readLaunchedPackFile();
     if (!launched) throw new Error('no launched pack');
     const { pack } = launched;
