@@ -40,8 +40,8 @@ declare global {
   interface Window {
     benchPicturesSetUp(entries: number, bytes: number, graphicsFolders: number): Promise<{ entries: number; pictureBytes: number }>;
     benchPicturesList(listing: Listing): Promise<number>;
-    benchPicturesPage(listing: Listing, index: number): Promise<number>;
-    benchPicturesGrid(listing: Listing, first: number): Promise<number>;
+    benchPicturesPage(listing: Listing, index: number): Promise<Drawn>;
+    benchPicturesGrid(listing: Listing, first: number): Promise<Drawn>;
   }
 }
 
@@ -119,12 +119,20 @@ window.benchPicturesList = async (listing) => {
   return performance.now() - t0;
 };
 
-/** Resolves at the first frame in which `count` local pictures under `selector` are decoded. */
-function localPicturesDrawn(selector: string, count: number, t0: number): Promise<number> {
+/** From `t0`: the first frame with the page's data drawn (an element of `dataSelector` laid out), and
+ * the first frame in which `count` local pictures under `selector` are decoded. */
+export interface Drawn {
+  data: number;
+  pictures: number;
+}
+
+function localPicturesDrawn(dataSelector: string, selector: string, count: number, t0: number): Promise<Drawn> {
   return new Promise((resolve) => {
-    const frame = () => {
+    let data = -1;
+    const frame = (t: number) => {
+      if (data < 0 && (document.querySelector(dataSelector)?.getBoundingClientRect().height ?? 0) > 0) data = t - t0;
       const shown = [...document.querySelectorAll<HTMLImageElement>(`${selector} img[data-local="true"]`)].filter((img) => img.complete && img.naturalWidth > 0);
-      if (shown.length >= count) resolve(performance.now() - t0);
+      if (shown.length >= count && data >= 0) resolve({ data, pictures: performance.now() - t0 });
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -145,7 +153,7 @@ window.benchPicturesPage = async (listing, index) => {
     speciesList: species, taxonRoots: roots, observationsPerLocation: [], distributionList: [],
   }));
   // The main picture and the graphics row.
-  return localPicturesDrawn('.ion-page', 1 + GRAPHICS, t0);
+  return localPicturesDrawn('.qm-species-header', '.ion-page', 1 + GRAPHICS, t0);
 };
 
 window.benchPicturesGrid = async (listing, first) => {
@@ -157,5 +165,5 @@ window.benchPicturesGrid = async (listing, first) => {
     title: 'Butterflies', tids: shown.map((s) => s.field_term_name!), childNames: [], parentNames: ['Lepidoptera', 'Nymphalidae'],
     speciesList: species, taxonRoots: roots, observationsPerLocation: [], distributionList: [],
   }));
-  return localPicturesDrawn('.qm-details-cell', shown.length, t0);
+  return localPicturesDrawn('.qm-details-cell', '.qm-details-cell', shown.length, t0);
 };

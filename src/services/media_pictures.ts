@@ -42,7 +42,9 @@ export const EMPTY_FOLDER: MediaFolder = new Map();
 /** Lists `folder` once; throws when it cannot be listed (a missing folder, for instance). */
 export async function listMediaFolder(folder: string): Promise<MediaFolder> {
   const names = await listDirectory(folder);
-  return new Map(names.map((n) => [n, joinPath(folder, n)]));
+  // One join for the folder, not one per entry: a species folder holds thousands.
+  const base = `${joinPath(folder)}/`;
+  return new Map(names.map((n) => [n, base + n]));
 }
 
 /** The path of the picture `<stem>.jpg` in the listed folder, or null. */
