@@ -294,10 +294,11 @@ describe('sign-up', () => {
 
   it.each([
     ['a status other than "Success" is shown as it came', null, 'The username demo is already taken.'],
-    ['an answer without a status says the sign-up failed', '{"uid":"42"}', 'Something went wrong, please try again'],
-  ])('%s, and the form stays', async (_what, body, message) => {
+    ['an answer without a status says the sign-up failed', { body: '{"uid":"42"}' }, 'Something went wrong, please try again'],
+    ['a server that fails says the sign-up failed', { status: 500 }, 'Something went wrong, please try again'],
+  ])('%s, and the form stays', async (_what, behaviour, message) => {
     const app = await signUpScreen();
-    if (body) sampleServer().setRouteBehaviour('mobile_register', { body });
+    if (behaviour) sampleServer().setRouteBehaviour('mobile_register', behaviour);
     await fillValid(app.page, 'demo');
     await choosePicture(app.page);
     await button(app.page, 'Sign Up').click();

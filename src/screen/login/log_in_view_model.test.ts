@@ -16,7 +16,8 @@ import { showToast } from '../../platform/overlay_host.tsx';
 import { MemoryPrefBackend, PreferenceStore, setPreferencesForTest } from '../../platform/preferences.ts';
 import { DBHelper } from '../../services/db_helper.ts';
 import { LogInState } from './log_in.tsx';
-import { LOG_IN_NOT_KEPT, LoginScreenViewModel, NO_EMAIL_TOAST } from './log_in_view_model.ts';
+import { setRequestTimeoutsForTest } from '../../rest_api/request_core.ts';
+import { LOG_IN_NOT_KEPT, LOG_IN_UNFINISHED, LoginScreenViewModel, NO_EMAIL_TOAST } from './log_in_view_model.ts';
 
 vi.mock('../../platform/overlay_host.tsx', async (original) => ({
   ...(await original<typeof import('../../platform/overlay_host.tsx')>()),
@@ -59,6 +60,7 @@ afterEach(async () => {
   setAppInfoForTest(null);
   setConnectivityForTest(null);
   setNavigatorForTest(null);
+  setRequestTimeoutsForTest(null);
   vi.restoreAllMocks();
 });
 
@@ -159,6 +161,26 @@ describe('log-in at the server', () => {
     expect(toasts()).toEqual([toast]);
     expect(await getPrefStringValue(Pref.userDetails)).toBeNull();
     expect(await getPrefBoolValue(Pref.isLogIn)).toBeNull();
+    expect(moves).toEqual([]);
+  });
+
+  it.each<[string, boolean, () => void, string[]]>([
+    ['a server error', false, () => server.setRouteBehaviour('mobile_login', { status: 500 }), [LOG_IN_UNFINISHED]],
+    ['no answer in time', false, () => {
+      server.setRouteBehaviour('mobile_login', { hang: true });
+      setRequestTimeoutsForTest({ standard: 200, multipart: 200 });
+    }, [LOG_IN_UNFINISHED]],
+    ['offline, where the request shows its dialog', false, () => setConnectivityForTest(new FakeConnectivity('none')), []],
+    ['a server error at the social log-in', true, () => server.setRouteBehaviour('mob_social_signin', { status: 500 }), [LOG_IN_UNFINISHED]],
+    ['offline at the social log-in', true, () => setConnectivityForTest(new FakeConnectivity('none')), []],
+  ])('without an answer (%s) the loading ends and nothing is stored; online, the user is told', async (_what, isSocial, setUp, said) => {
+    setUp();
+    const { state, vm } = screen();
+    state.isLoading = true;
+    await vm.logInApi(isSocial ? 'ann@example.org' : 'demo', isSocial ? { isSocial, name: 'Ann', fullname: 'Ann Lee', idToken: 'tok' } : { password: 'butterfly' });
+    expect(state.isLoading).toBe(false);
+    expect(toasts()).toEqual(said);
+    expect(await getPrefStringValue(Pref.userDetails)).toBeNull();
     expect(moves).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import { appRoutes } from '../../common/app/app_routes.ts';
 import { Pref } from '../../common/constants/pref_keys.ts';
 import { RestConstants } from '../../common/constants/rest_constants.ts';
+import { isConnectNetworkWithMessage } from '../../common/methods/common_methods.ts';
 import { setPrefBoolValue, setPrefStringValue } from '../../common/methods/pref_helper.ts';
 import { ToastUtils } from '../../common/widget/toast_utils.tsx';
 import { AppleSignInModel } from '../../model/apple_sign_in_model.ts';
@@ -157,11 +158,17 @@ export class LoginScreenViewModel extends ViewModel<LogInState> {
   async logInApi(text: string, { isSocial = false, name = '', fullname = '', password = '', idToken = '' }: LogInApiOptions = {}): Promise<void> {
     try {
       await this.getDropdowns();
+      // Offline, the request's own check has said so (or, for a social log-in, stays silent);
+      // online, no answer is a server that failed or gave none in time, and the user hears it.
+      const online = await isConnectNetworkWithMessage();
       const answer = isSocial
         ? await LogInProvider.socialLogInApi(text, fullname, name, idToken)
         : await LogInProvider.logInApi(text, password);
       this.setLoading(false);
-      if (answer === null) return;
+      if (answer === null) {
+        if (online) ToastUtils.showFailed(LOG_IN_UNFINISHED);
+        return;
+      }
       if (answer.status !== 'Success') {
         ToastUtils.showSuccess(accountStatusText(answer.status));
         return;

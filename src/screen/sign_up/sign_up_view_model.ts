@@ -1,6 +1,6 @@
 import { appRoutes } from '../../common/app/app_routes.ts';
 import { termsSiteUrl } from '../../common/constants/app_links.ts';
-import { controllers, urlLauncher } from '../../common/methods/common_methods.ts';
+import { controllers, isConnectNetworkWithMessage, urlLauncher } from '../../common/methods/common_methods.ts';
 import { ToastUtils } from '../../common/widget/toast_utils.tsx';
 import { S } from '../../generated/l10n.ts';
 import { print } from '../../platform/dev_log.ts';
@@ -123,7 +123,11 @@ export class SignUpScreenViwModel extends AccountFormViewModel<SignUpState> {
   async signUpApi(v: SignUpValues): Promise<void> {
     let status: string | null = null;
     let answered = false;
+    let online = false;
     try {
+      // Offline, the request's own check shows its dialog; online, no answer is a server that
+      // failed or gave none in time, and the user hears it.
+      online = await isConnectNetworkWithMessage();
       const answer = await SignUpProvider.signUpApi(
         v.birth, v.copy, v.country, v.email, v.fullname, v.gender, v.interests, v.name, v.pass, v.phone, v.profession,
         v.picturePath, v.socialMedia,
@@ -135,7 +139,10 @@ export class SignUpScreenViwModel extends AccountFormViewModel<SignUpState> {
         this.state.isLoading = false;
       });
     }
-    if (!answered) return;
+    if (!answered) {
+      if (online) ToastUtils.showFailed(S.current.somethingWentWrong);
+      return;
+    }
     ToastUtils.showSuccess(accountStatusText(status));
     if (status === 'Success') void push(appRoutes().logIn(this.state.userNameController.text));
   }
