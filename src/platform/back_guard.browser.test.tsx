@@ -6,7 +6,7 @@ import { customShowMenu, CustomPopupMenuItem } from '../common/widget/custom_pop
 import { render, unmount } from '../common/widget/kit_test_support.tsx';
 import { TextEditingController } from '../common/widget/text_editing_controller.ts';
 import { BackActionRefused } from '../provider/update_prompt.tsx';
-import { onSystemBack } from './back_guard.ts';
+import { isInTopPage, onSystemBack } from './back_guard.ts';
 import { showDatePicker } from './date_time_picker.tsx';
 import { showBottomSheet, showDialog } from './overlay_host.tsx';
 import { pressSystemBack } from './system_back_double.ts';
@@ -140,5 +140,30 @@ describe('the system back over a held overlay', () => {
     await settle();
     expect(dialogs()).toBe(1);
     expect(beneath.reached).toEqual([]);
+  });
+});
+
+describe('the page on top of the stack', () => {
+  // The navigator's pages, each holding a screen's own page element, as the app draws them.
+  const stack = (classes: string[]) => {
+    const nav = document.createElement('ion-nav');
+    for (const [i, c] of classes.entries()) {
+      nav.insertAdjacentHTML('beforeend', `<div class="ion-page ${c}"><div class="ion-page"><span id="in-${i}"></span></div></div>`);
+    }
+    document.body.append(nav);
+    return nav;
+  };
+
+  it.each([
+    { pages: ['ion-page-hidden', ''], at: 0, top: false },
+    { pages: ['ion-page-hidden', ''], at: 1, top: true },
+    { pages: [''], at: 0, top: true },
+  ])('a screen in page $at of $pages.length is on top: $top', ({ pages, at, top }) => {
+    const nav = stack(pages);
+    try {
+      expect(isInTopPage(document.getElementById(`in-${at}`))).toBe(top);
+    } finally {
+      nav.remove();
+    }
   });
 });

@@ -56,22 +56,26 @@ export function openBackLayer(layer: BackLayer): () => void {
 /** A page's own handling of the system back: above the page stack's pop, below overlays and menus. */
 export const PAGE_BACK_PRIORITY = 50;
 
+/** The page stack's own pop, below every page's handling. */
+export const STACK_BACK_PRIORITY = 0;
+
 /**
  * Runs `handler` on the system back action instead of the page stack's pop, until the returned
  * function is called. The handler gets `next`, which passes the action on to the lower handlers
  * (for when its page is not the one on top).
  */
-export function onSystemBack(handler: (next: () => void) => void): () => void {
+export function onSystemBack(handler: (next: () => void) => void, priority = PAGE_BACK_PRIORITY): () => void {
   const onBackButton = (ev: Event) => {
-    (ev as CustomEvent<BackButtonDetail>).detail?.register(PAGE_BACK_PRIORITY, (processNextHandler) => handler(processNextHandler));
+    (ev as CustomEvent<BackButtonDetail>).detail?.register(priority, (processNextHandler) => handler(processNextHandler));
   };
   document.addEventListener('ionBackButton', onBackButton);
   return () => document.removeEventListener('ionBackButton', onBackButton);
 }
 
 /** Whether `el` stands in the page on top of the page stack (not one hidden below it, nor one
- * already taken off the stack). */
+ * already taken off the stack). The stack's page is the navigator's child: a screen's own
+ * `.ion-page` inside it is never hidden itself, so it cannot tell. */
 export function isInTopPage(el: Element | null): boolean {
-  const page = el?.closest('.ion-page');
+  const page = el?.closest('ion-nav > .ion-page');
   return !!page && page.isConnected && !page.classList.contains('ion-page-hidden') && page.nextElementSibling === null;
 }

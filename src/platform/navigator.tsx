@@ -1,5 +1,6 @@
 import { IonNav } from '@ionic/react';
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { onSystemBack, STACK_BACK_PRIORITY } from './back_guard.ts';
 
 // The app-wide page stack over IonNav. Every move pushes a page or replaces pages; `push`
 // resolves with the value the page is popped with (undefined when it leaves any other way).
@@ -162,6 +163,9 @@ export function AppNavigatorView({ root }: { root: ReactElement }): ReactElement
   useEffect(() => () => {
     if (ref.current) ionNavigator.detach(ref.current);
   }, []);
+  // IonNav has no back handling of its own: without this a page with no handler of its own (the
+  // account screens, say) would stay put on the system back while its arrow pops it.
+  useEffect(() => onSystemBack((next) => (ionNavigator.canPop() ? void ionNavigator.pop() : next()), STACK_BACK_PRIORITY), []);
   const rootBuilder = useCallback(() => rootRef.current, []);
   return (
     <IonNav

@@ -1,3 +1,5 @@
+import { isInTopPage } from '../platform/back_guard.ts';
+
 /** An element of a screen's page, to tell whether that page is the one on top of the stack. */
 export class PageRef {
   current: HTMLElement | null = null;
@@ -7,7 +9,6 @@ export class PageRef {
   };
 
   get isTopPage(): boolean {
-    const page = this.current?.closest('.ion-page');
-    return !!page && !page.classList.contains('ion-page-hidden') && page.nextElementSibling === null;
+    return isInTopPage(this.current);
   }
 }

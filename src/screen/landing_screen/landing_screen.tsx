@@ -13,7 +13,7 @@ import { Scaffold, ScaffoldKey } from '../../common/widget/scaffold.tsx';
 import { S } from '../../generated/l10n.ts';
 import type { ButterflySpeciesList } from '../../model/butterfly_species_list.ts';
 import type { HomeModel } from '../../model/home_model.ts';
-import { onSystemBack } from '../../platform/back_guard.ts';
+import { isInTopPage, onSystemBack } from '../../platform/back_guard.ts';
 import { print } from '../../platform/dev_log.ts';
 import { downloadController, isDownloading, mediaList } from '../../services/download_service.ts';
 import { ScreenState, useScreen, useScreenSetUp } from '../use_screen.ts';
@@ -49,8 +49,7 @@ export class LandingScreenState extends ScreenState<LandingScreenProps> {
   readonly pageRef: { current: HTMLElement | null } = { current: null };
 
   get isTopPage(): boolean {
-    const page = this.pageRef.current?.closest('.ion-page');
-    return !!page && !page.classList.contains('ion-page-hidden') && page.nextElementSibling === null;
+    return isInTopPage(this.pageRef.current);
   }
 }
 

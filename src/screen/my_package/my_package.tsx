@@ -10,7 +10,7 @@ import { Scaffold, ScaffoldKey } from '../../common/widget/scaffold.tsx';
 import type { ScrollController } from '../../common/widget/selection_props.ts';
 import { S } from '../../generated/l10n.ts';
 import type { PacksModel } from '../../model/packs_model.ts';
-import { onSystemBack } from '../../platform/back_guard.ts';
+import { isInTopPage, onSystemBack } from '../../platform/back_guard.ts';
 import { useRemoteConfigLookup, type RemoteConfigProvider } from '../../provider/remote_config_provider.ts';
 import { ScreenState, useScreen, useScreenSetUp } from '../use_screen.ts';
 import { MyPackageViewModel, packLocations } from './my_package_view_model.ts';
@@ -43,8 +43,7 @@ export class MyPackageState extends ScreenState<MyPackageProps> {
 
   /** The screen is the page on top of the stack (not one covered by a later page). */
   get isTopPage(): boolean {
-    const page = this.scrollController.current?.closest('.ion-page');
-    return !!page && !page.classList.contains('ion-page-hidden') && page.nextElementSibling === null;
+    return isInTopPage(this.scrollController.current);
   }
 }
 

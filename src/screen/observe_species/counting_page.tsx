@@ -9,7 +9,7 @@ import { commonElevatedButton } from '../../common/widget/common_widgets.tsx';
 import { S } from '../../generated/l10n.ts';
 import type { ButterflySpeciesList } from '../../model/butterfly_species_list.ts';
 import { toCapitalized } from '../../model/string_extension.ts';
-import { onSystemBack } from '../../platform/back_guard.ts';
+import { isInTopPage, onSystemBack } from '../../platform/back_guard.ts';
 import type { CountingState, CountingViewModel } from './counting_view_model.ts';
 
 const ROW_ESTIMATE = 52;
@@ -52,9 +52,7 @@ export function CountingPage<S extends CountingState<P>, P>({ title, state, view
   useEffect(
     () =>
       onSystemBack((next) => {
-        const page = scroller.current?.closest('.ion-page');
-        const onTop = !!page && !page.classList.contains('ion-page-hidden') && page.nextElementSibling === null;
-        if (!onTop) return next();
+        if (!isInTopPage(scroller.current)) return next();
         viewModel.back();
       }),
     [viewModel],
