@@ -19,7 +19,7 @@ export function PlantObservationScreen(props: PlantPageArgs): ReactElement {
         <>
           <h2 className="qm-species-header">{headerLine(plant.title, plant.field_authority_year_1, plant.field_scientific_name_)}</h2>
           <div className="qm-species-picture-frame">
-            <SourcePicture source={pictureOf(vm.localImagePath, plant.field_image)} alt={plant.title ?? ''} className="qm-species-fill" />
+            {vm.filesListed && <SourcePicture source={pictureOf(vm.localImagePath, plant.field_image)} alt={plant.title ?? ''} className="qm-species-fill" />}
           </div>
         </>
       )}

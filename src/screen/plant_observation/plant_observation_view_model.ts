@@ -32,20 +32,25 @@ export class PlantObservationScreenState extends ScreenState<PlantPageArgs> impl
 export class PlantObservationScreenViewModel extends ViewModel<PlantObservationScreenState> {
   /** The plant's picture in the pack's media, once found. */
   localImagePath: string | null = null;
+  /** The folder has been looked at: until then no picture is drawn, so one on the device is never
+   * first asked of the network. */
+  filesListed = false;
 
   /** Lists the pack's plant pictures once; the page then shows the plant's own file. */
   async fetchFiles(): Promise<void> {
     const nid = this.state.shownPlant?.nid;
-    if (!nid) return;
     try {
+      if (!nid) return;
       const folder = await launchedMediaFolder(PLANT_FOLDER);
       if (folder === null) throw new Error('no launched pack');
       this.localImagePath = pictureFor(await listMediaFolder(folder), nid);
     } catch (error) {
-      // Not downloaded: the network picture stays.
+      // Not downloaded: the network picture is drawn.
       print(`Exception --> ${String(error)}`);
+    } finally {
+      this.filesListed = true;
+      this.state.setState();
     }
-    this.state.setState();
   }
 
   /** The plant details screen of the tapped entry takes this page's place. */

@@ -43,7 +43,7 @@ export function SpeciesObservationScreen(props: SpeciesPageArgs): ReactElement {
         <>
           <h2 className="qm-species-header">{headerLine(species.title, species.field_authority_year, species.field_toxon_name)}</h2>
           <div className="qm-species-picture-frame">
-            <SourcePicture source={pictureOf(state.localImagePath, species.field_image)} alt={species.title ?? ''} className="qm-species-fill" />
+            {vm.filesListed && <SourcePicture source={pictureOf(state.localImagePath, species.field_image)} alt={species.title ?? ''} className="qm-species-fill" />}
           </div>
           <div className="qm-species-tabs" role="tablist" aria-label="Species tabs">
             {vm.tabPictures.map((_, i) => (
@@ -71,7 +71,7 @@ export function SpeciesObservationScreen(props: SpeciesPageArgs): ReactElement {
         <div className="qm-species-graphics" style={{ gridTemplateColumns: `repeat(${graphics.length}, 1fr)` }} aria-label="Graphics">
           {graphics.map((url, i) => (
             <div key={i} className="qm-species-graphics-cell">
-              <SourcePicture source={pictureOf(vm.graphicsPaths[i], url)} alt={`Graphics ${i + 1}`} className="qm-species-fill" />
+              {vm.filesListed && <SourcePicture source={pictureOf(vm.graphicsPaths[i], url)} alt={`Graphics ${i + 1}`} className="qm-species-fill" />}
             </div>
           ))}
         </div>

@@ -102,6 +102,9 @@ export class SpeciesObservationViewModel extends ViewModel<SpeciesObservationScr
   distributionPoints: LatLng[] = [];
   /** The tab pages can be shown (the gathering has ended). */
   pagesReady = false;
+  /** The main picture's and the graphics' folders have been listed: until then neither is drawn, so a
+   * picture on the device is never first asked of the network. */
+  filesListed = false;
   /** The listed species folder and the species' graphics folder. */
   listImages: MediaFolder = EMPTY_FOLDER;
   graphicsFolder: MediaFolder = EMPTY_FOLDER;
@@ -208,6 +211,7 @@ export class SpeciesObservationViewModel extends ViewModel<SpeciesObservationScr
     try {
       await this.fetchFiles();
       // The main picture and the graphics are known: drawn now, not after the life-stage folders.
+      this.filesListed = true;
       this.state.setState();
       this.localGalleryFiles = await this.getObservationModuleImage('step1');
       this.localEarlyStageFiles = await this.getObservationModuleImage('step2');
@@ -220,6 +224,7 @@ export class SpeciesObservationViewModel extends ViewModel<SpeciesObservationScr
       this.distributionPoints = distributionPointsOf(distributionList, key);
       printLong(`Distribution Locs List --> ${JSON.stringify(this.distributionPoints.map((p) => [p.latitude, p.longitude]))}`);
     } finally {
+      this.filesListed = true;
       this.pagesReady = true;
       this.state.setState();
     }
