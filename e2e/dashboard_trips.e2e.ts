@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { observationStatuses, reopen, savedPictures, seedObservations } from './dashboard_support';
-import { button, launched as launchedAt, setStoredPrefs, settled, topPage } from './launch_support';
+import { button, launched as launchedAt, saveAndLaunchPack, setStoredPrefs, settled, topPage } from './launch_support';
 import { currentScreen, started } from './start_support';
 import { ownSampleServer, shot, type AppPage } from './support';
 
@@ -143,6 +143,37 @@ describe('The observation tile', () => {
     // the row waits for its answer; nothing was lost
     expect(await observationStatuses(app)).toEqual(['completed']);
   });
+});
+
+describe('A change of user while the upload pass runs', () => {
+  it("the next user's dashboard, joining the pass, does not show the last user's observation as running", async () => {
+    const app = await launched();
+    const { page } = app;
+    await button(page, 'Download done').waitFor({ timeout: 60_000 });
+    await seedObservations(app, [{ status: 'running', uid: '41' }, { status: 'completed', uid: '41' }]);
+    sampleServer().setRouteBehaviour('mobile_observation', { hang: true });
+    await reopen(app);
+    await expect.poll(posts).toBe(1);
+    // logout and a log-in as another user while the completed row waits for its answer
+    await openDrawer(page);
+    await page.locator('.qm-menu-logout').last().click();
+    app.console.length = 0;
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    expect(await currentScreen(app)).toBe('LogInState');
+    app.console.length = 0;
+    await page.getByRole('button', { name: 'Sign in with Google', exact: true }).click();
+    expect(await currentScreen(app)).toBe('MyPackageState');
+    await saveAndLaunchPack(app);
+    // the pass ends with the request's time limit
+    await app.waitForConsole('isUploaded --->> false', 45_000);
+    await page.locator('.qm-landing-tile', { hasText: 'Submit Observation' }).waitFor();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await shot(page, 'dashboard_trips_5_next_user');
+    expect(await page.getByText('Your observation is running').count()).toBe(0);
+    // nothing of the last user's was lost or sent twice
+    expect(posts()).toBe(1);
+    expect(await observationStatuses(app)).toEqual(['running', 'completed']);
+  }, 120_000);
 });
 
 describe('The dashboard opened in a poor state', () => {

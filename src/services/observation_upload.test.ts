@@ -72,6 +72,28 @@ describe('the upload pass', () => {
     expect(joiner).not.toHaveBeenCalled();
   });
 
+  it("answers with the running row of the user signed in as it ends: one who logged in meanwhile never gets the last user's", async () => {
+    const ofUser = (uid: string) =>
+      new SubmitObservationModel({ ...row('running').toJson(), observation_data: JSON.stringify({ ...JSON.parse(header), uid }) });
+    const first = await db.addObservation(ofUser('41'));
+    await db.addObservation(row('completed'));
+    server.setRouteBehaviour('mobile_observation', { delayMs: 300 });
+    const started = uploadObservations();
+    await vi.waitFor(() => expect(posts()).toBe(1));
+    // a logout and a log-in as another user, whose dashboard joins the pass
+    appState.uid = '43';
+    expect((await Promise.all([started, uploadObservations()])).map((r) => r.running)).toEqual([null, null]);
+    // a user with a running row of their own gets it
+    const second = await db.addObservation(ofUser('42'));
+    await db.addObservation(row('completed'));
+    appState.uid = '41';
+    const again = uploadObservations();
+    await vi.waitFor(() => expect(posts()).toBe(2));
+    appState.uid = '42';
+    expect((await again).running?.observation_id).toBe(second);
+    expect(second).not.toBe(first);
+  });
+
   it('keeps every row when the store cannot be read, and tells the caller no running row', async () => {
     vi.spyOn(db, 'getMyObservations').mockRejectedValueOnce(new Error('database is locked'));
     await expect(uploadObservations()).resolves.toEqual({ running: null });

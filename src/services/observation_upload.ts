@@ -131,7 +131,7 @@ export function uploadObservations({ onHeld }: UploadOptions = {}): Promise<Uplo
 }
 
 async function uploadPass(onHeld: UploadOptions['onHeld']): Promise<UploadPass> {
-  let running: SubmitObservationModel | null = null;
+  const runningRows: SubmitObservationModel[] = [];
   let rows: RowMap[];
   let packs: Map<string, string | null>;
   try {
@@ -139,7 +139,7 @@ async function uploadPass(onHeld: UploadOptions['onHeld']): Promise<UploadPass> 
     packs = await storedPacks();
   } catch (error) {
     print(`GetObservationData exception--->> ${String(error)}`);
-    return { running };
+    return { running: null };
   }
   print(`Observation data --> ${rows.length}`);
   const held: string[] = [];
@@ -147,10 +147,10 @@ async function uploadPass(onHeld: UploadOptions['onHeld']): Promise<UploadPass> 
     try {
       const row = SubmitObservationModel.fromJson(map);
       if (row.observation_status === OBSERVATION_RUNNING) {
+        runningRows.push(row);
         // Another user's running count stays theirs: it is neither offered nor sent.
         if (!isRowOfUser(row, appState.uid)) continue;
         appState.observationId = row.observation_id;
-        running = row;
         printLongJson('Running Observation --> ', row.toJson());
         continue;
       }
@@ -172,5 +172,9 @@ async function uploadPass(onHeld: UploadOptions['onHeld']): Promise<UploadPass> 
   }
   const notice = heldNotice(held);
   if (notice) onHeld?.(notice);
+  // A logout and a log-in as another user may have come while the rows went up (that user's
+  // dashboard joins this pass): the running row is the one of the user signed in as the pass ends.
+  let running: SubmitObservationModel | null = null;
+  for (const row of runningRows) if (isRowOfUser(row, appState.uid)) running = row;
   return { running };
 }
