@@ -54,7 +54,7 @@ describe('The back button on the account screens', () => {
   });
 
   it('profile: back in edit mode closes the city sheet and the picture sheet, then returns to the dashboard', async () => {
-    const app = await startWith({ is_logIn: true }, 1, 1);
+    const app = await startWith({ is_logIn: true }, 1, 1, { sampleServerUrl: server().url });
     const { page } = app;
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.user_details',
       JSON.stringify(JSON.stringify({ status: 'Success', uid: '41', uid_token: 'tok-e2e', uid_role: 'authenticated' }))));

@@ -2,7 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { button, field, ownSampleServer, shot, toast, top } from './accounts_support';
 import { launched, settled } from './launch_support';
-import { seconds } from './observation_support';
+import {
+  MINUTE, backToDashboard, dialog, newObservation, observations, resume, seconds, startCounting, time,
+} from './observation_support';
 import { FEN } from './recording_support';
 import { currentScreen, started } from './start_support';
 import { openApp } from './support';
@@ -81,6 +83,43 @@ describe('A full store', () => {
     const shown = seconds(await top(page).getByRole('timer').textContent());
     await expect.poll(async () => seconds(await top(page).getByRole('timer').textContent()), { timeout: 10_000 }).toBeGreaterThanOrEqual(shown + 2);
     expect(await page.locator('ion-toast').getByText('Time not saved: the storage is full').count()).toBeLessThanOrEqual(1);
+  });
+
+  it('a running 30-min. Count that cannot store its time keeps it when its tracker opens again and when a logout cannot finish', async () => {
+    const app = await launched(server().url, {
+      before: async (a) => {
+        await a.context.addInitScript(FULL_STORES);
+        await a.context.grantPermissions(['geolocation']);
+        await a.context.setGeolocation(FEN);
+        await a.page.clock.install({ time: new Date(2026, 4, 1, 14, 5) });
+      },
+    });
+    const { page } = app;
+    await newObservation(app, '30-min. Count', 'QuickCheckScreenState');
+    await startCounting(app, 'Start', 'TrackingScreenState');
+    await page.clock.runFor(MINUTE);
+    await fill(page, 'prefsFull');
+    await page.clock.runFor(MINUTE);
+    expect(seconds(await time(page))).toBeGreaterThanOrEqual(120);
+    await backToDashboard(app);
+    await page.clock.runFor(10_000);
+    // the count went on while the dashboard showed, though the store kept none of it
+    await resume(app, 'QuickCheckScreenState', 'TrackingScreenState');
+    expect(seconds(await time(page))).toBeGreaterThanOrEqual(130);
+
+    await backToDashboard(app);
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.locator('.qm-menu-logout').click();
+    await dialog(page).getByRole('button', { name: 'Yes' }).click();
+    await toast(page, 'Logout did not finish. Please, try again.').waitFor();
+    await dialog(page).getByRole('button', { name: 'No' }).click();
+    await page.getByRole('button', { name: 'Close menu', exact: true }).click();
+    await page.clock.runFor(10_000);
+    // still signed in, and the count never stopped
+    await resume(app, 'QuickCheckScreenState', 'TrackingScreenState');
+    expect(seconds(await time(page))).toBeGreaterThanOrEqual(140);
+    await shot(page, 'full_store_count_after_logout', { settle: true });
+    expect((await observations(app)).map((r) => [r.status, r.data.uid])).toEqual([['running', '41']]);
   });
 
   it('pictures that cannot be stored stop the download at the first one, say so, and a tap tries one again', async () => {

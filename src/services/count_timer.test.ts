@@ -152,6 +152,24 @@ describe('a store that is full', () => {
     expect(sw.rawTime).toBe(5_000);
     expect(toasts()).toEqual([TIME_NOT_KEPT_FULL]);
   });
+
+  it('a logout it refuses leaves the count going with all its time, and the tracker opened again shows it', async () => {
+    await signIn('41');
+    const id = await runningCount('41');
+    await countTimer.validateTimer(id);
+    await run(2 * MIN);
+    setPreferencesForTest(new PreferenceStore(new FullBackend()));
+    await run(MIN);
+    await countTimer.stopForLogout();
+    await run(10_000);
+    countTimer.resumeAfterFailedLogout();
+    expect(countTimer.stopwatch.isRunning).toBe(true);
+    await run(10_000);
+    // the store still holds the time of two minutes in: the running stopwatch knows better
+    const again = await countTimer.validateTimer(id);
+    expect(again.rawTime).toBe(3 * MIN + 20_000);
+    expect(again.isRunning).toBe(true);
+  });
 });
 
 describe('a new count, and a logout', () => {

@@ -94,6 +94,8 @@ class CountTimer {
   private finished = false;
   /** The user has heard that this stopwatch's time is not being stored. */
   private toldNotKept = false;
+  /** What the last logout stopped, for a logout that then could not finish. */
+  private stoppedForLogout: { id: number; elapsedMs: number; at: number } | null = null;
   /** Bumped when the count ends by itself, for screens that draw its state. */
   readonly changes = createStore(0);
 
@@ -290,12 +292,15 @@ class CountTimer {
    * running row, which gives it back when they sign in again. The caller removes the keys.
    */
   async stopForLogout(): Promise<void> {
+    this.stoppedForLogout = null;
     try {
       const sw = this.current;
       let elapsed: number | null = null;
       let id: number | null = null;
+      let running = false;
       const counting = sw !== null && !sw.isDisposed && this.observationId !== null;
       if (sw !== null && !sw.isDisposed) {
+        running = sw.isRunning && !this.finished && !this.ended;
         this.finished = true;
         sw.stop();
       }
@@ -303,12 +308,28 @@ class CountTimer {
         elapsed = sw.rawTime;
         id = this.observationId;
       } else {
-        elapsed = (await storedTime())?.elapsedMs ?? null;
+        const time = await storedTime();
+        elapsed = time?.elapsedMs ?? null;
+        running = (time?.running ?? false) && elapsed !== null && elapsed < COUNT_LIMIT_MS;
       }
       sw?.dispose();
       if (elapsed !== null) id ??= await runningCountOfUser();
+      if (elapsed !== null && id !== null && running) this.stoppedForLogout = { id, elapsedMs: elapsed, at: Date.now() };
       if (elapsed !== null && id !== null) await DBHelper.instance.keepRunningDuration(String(elapsed), id);
       await removePrefValue(Pref.timeTrackerStart);
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  /** A logout that could not finish leaves the user signed in: the running count it stopped goes
+   * on, with the time it was stopped for. */
+  resumeAfterFailedLogout(): void {
+    const stopped = this.stoppedForLogout;
+    this.stoppedForLogout = null;
+    if (stopped === null) return;
+    try {
+      this.run(this.replace(stopped.id), Math.min(stopped.elapsedMs + Math.max(0, Date.now() - stopped.at), COUNT_LIMIT_MS));
     } catch (error) {
       failed(error);
     }

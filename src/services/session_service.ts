@@ -26,9 +26,15 @@ export function logOut(): Promise<void> {
 async function endSession(): Promise<void> {
   // A running 30-min. Count stops here, its time kept with its user's row, before anything goes.
   await countTimer.stopForLogout();
-  await setPrefBoolValue(Pref.isLogIn, false);
-  await setPrefBoolValue(Pref.isSocialLogin, false);
-  await removePrefValue(Pref.userDetails);
+  try {
+    await setPrefBoolValue(Pref.isLogIn, false);
+    await setPrefBoolValue(Pref.isSocialLogin, false);
+    await removePrefValue(Pref.userDetails);
+  } catch (error) {
+    // Still signed in (a full store refuses the writes): the count goes on as if nothing was asked.
+    countTimer.resumeAfterFailedLogout();
+    throw error;
+  }
   await removePrefValue(Pref.userProfile);
   await removePrefValue(Pref.profileSaveSentAt);
   await removePrefValue(Pref.launchedPackId);
