@@ -378,6 +378,49 @@ describe('every screen, by axe-core and by a finger', () => {
     await look('species_page');
     expect(cut, cut.join('\n')).toEqual([]);
   });
+
+  it('at twice the text size: the trees, the details grids, the plant page and My Packs with its form show every text whole', async () => {
+    const app = await launched(server().url);
+    const { page } = app;
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    const cut: string[] = [];
+    const look = async (name: string) => {
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+      await shot(page, `text_200_${name}`);
+      cut.push(...(await cutTexts(page)).map((t) => `${name}: ${t}`));
+    };
+    const back = () => button(page, 'Back').click();
+    await tile(page, 'Butterflies').click();
+    await expandNode(page, 'Papilionoidea');
+    await look('tree');
+    // a grid of long names: each cell's name is read whole
+    await nodeLabel(page, 'Papilionoidea').click();
+    await expect.poll(() => top(page).locator('.qm-details-label').count()).toBeGreaterThan(0);
+    await look('grid');
+    await back();
+    await back();
+    await settled(page);
+    await tile(page, 'Larval Host Plants').click();
+    await nodeLabel(page, 'Angiosperms').click();
+    await expect.poll(() => top(page).locator('.qm-details-label').count()).toBeGreaterThan(0);
+    await look('plant_grid');
+    await top(page).locator('.qm-details-label').first().click();
+    await app.waitForConsole('Current Screen --> PlantObservationScreenState');
+    await look('plant_page');
+    await back();
+    await back();
+    await back();
+    await settled(page);
+    await button(page, 'Menu').click();
+    await page.locator('.qm-menu-item', { hasText: 'My Packs' }).last().click();
+    await settled(page);
+    await look('my_packs');
+    await top(page).getByRole('article', { name: 'Butterflies' }).getByRole('button', { name: 'Edit', exact: true }).click();
+    await look('my_packs_form');
+    expect(cut, cut.join('\n')).toEqual([]);
+  }, BROWSING_MS);
 });
 
 /** Texts on the page on top (and in dialogs) that their box cuts, or that run past the screen's sides.
