@@ -338,16 +338,9 @@ describe('every screen, by axe-core and by a finger', () => {
   it('at twice the text size: the dashboard with its suggestions, a form, counting and the species page show every text whole', async () => {
     const app = await onDashboard();
     const { page } = app;
-    // the browser's own text setting, as a user sets it: 32 px instead of 16
-    const cdp = await app.context.newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    await twiceTheTextSize(app);
     const cut: string[] = [];
-    const look = async (name: string) => {
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-      await shot(page, `text_200_${name}`);
-      cut.push(...(await cutTexts(page)).map((t) => `${name}: ${t}`));
-    };
+    const look = (name: string) => lookWhole(page, name, cut);
     await look('dashboard');
     // suggestions of long names: each row shows its whole name
     await page.getByRole('textbox', { name: 'Search' }).fill('erebia');
@@ -382,9 +375,7 @@ describe('every screen, by axe-core and by a finger', () => {
   it('at twice the text size: the trees, the details grids, the plant page and My Packs with its form show every text whole', async () => {
     const app = await launched(server().url);
     const { page } = app;
-    const cdp = await app.context.newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    await twiceTheTextSize(app);
     const cut: string[] = [];
     const look = async (name: string) => {
       await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
@@ -421,7 +412,71 @@ describe('every screen, by axe-core and by a finger', () => {
     await look('my_packs_form');
     expect(cut, cut.join('\n')).toEqual([]);
   }, BROWSING_MS);
+
+  it('at twice the text size: the 30-min. Count\'s tracker and the sign-up\'s year dialog show every text whole', async () => {
+    const app = await onDashboard();
+    const { page } = app;
+    await twiceTheTextSize(app);
+    const cut: string[] = [];
+    await tile(page, 'Submit Observation').click();
+    await top(page).getByRole('checkbox', { name: '30-min. Count', exact: true }).click();
+    await button(page, 'Next').click();
+    await expect.poll(() => page.locator('.qm-observation-form-loading').count(), { timeout: 30_000 }).toBe(0);
+    await button(page, 'Start').click();
+    await app.waitForConsole('Current Screen --> TrackingScreenState');
+    await top(page).locator('.qm-counting-row').first().waitFor();
+    // Cancel, Pause and Submit: three buttons side by side do not fit at this size
+    await lookWhole(page, 'tracker', cut);
+
+    const signUp = await openApp({ sampleServerUrl: server().url });
+    await started(signUp);
+    await twiceTheTextSize(signUp);
+    await anyButton(signUp.page, 'Sign Up').click();
+    await signUp.waitForConsole('Current Screen --> SignUpState');
+    await field(signUp.page, 'Year *').click();
+    await signUp.page.getByRole('heading', { name: 'Select Birth year' }).waitFor();
+    await lookWhole(signUp.page, 'year_dialog', cut);
+    expect(cut, cut.join('\n')).toEqual([]);
+  });
 });
+
+/** The browser's own text setting, as a user sets it: 32 px instead of 16. */
+async function twiceTheTextSize(app: AppPage): Promise<void> {
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  await expect.poll(() => app.page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+}
+
+/** A screenshot once the animations have ended, and every text the screen cuts added to `cut`. */
+async function lookWhole(page: Page, name: string, cut: string[]): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await shot(page, `text_200_${name}`);
+  cut.push(...[...(await cutTexts(page)), ...(await textsOutOfButtons(page))].map((t) => `${name}: ${t}`));
+}
+
+/** Button texts on the page on top (and in dialogs) that break out of their button (a year over two
+ * lines spills below its pill, with nothing clipping it). */
+async function textsOutOfButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const scope = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1);
+    const roots = [scope, ...document.querySelectorAll('.app-overlay-host')].filter((r): r is Element => !!r);
+    for (const root of roots) {
+      for (const b of root.querySelectorAll<HTMLElement>('button')) {
+        if (b.closest('[aria-hidden="true"], [inert]') || !b.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        const text = (b.textContent ?? '').trim();
+        if (!text) continue;
+        const range = document.createRange();
+        range.selectNodeContents(b);
+        const t = range.getBoundingClientRect();
+        const r = b.getBoundingClientRect();
+        if (t.width === 0) continue;
+        if (t.top < r.top - 1 || t.bottom > r.bottom + 1 || t.left < r.left - 1 || t.right > r.right + 1) out.push(`"${text.slice(0, 40)}" breaks out of its button`);
+      }
+    }
+    return out;
+  });
+}
 
 /** Texts on the page on top (and in dialogs) that their box cuts, or that run past the screen's sides.
  * A field's value is not counted: it scrolls inside its field. */
