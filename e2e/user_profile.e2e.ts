@@ -192,6 +192,27 @@ describe('editing the profile', () => {
     await toast(page, 'Profile updated successfully').waitFor();
   });
 
+  it('a Save still on its way when the profile is left is told when it ends, and leaves the screen opened since', async () => {
+    const app = await profile();
+    const { page } = app;
+    await button(page, 'Edit').click();
+    await field(page, 'Full Name *').fill('Dana Recorder');
+    server().setRouteBehaviour('mob-user-update', { delayMs: 2000 });
+    await button(page, 'Save').click();
+    await expect.poll(() => button(page, 'Save').isDisabled()).toBe(true);
+    await button(page, 'Back').click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    app.console.length = 0;
+    await page.locator('.qm-menu-item', { hasText: 'My Packs' }).last().click();
+    await app.waitForConsole('Current Screen --> MyPackageState');
+    await toast(page, 'Profile updated successfully').waitFor();
+    expect((await account()).field_f).toBe('Dana Recorder');
+    // the answer took no one back to a new dashboard (which would be in long before the toast goes)
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
+    expect(app.console.filter((l) => l.startsWith('Current Screen --> '))).toEqual(['Current Screen --> MyPackageState']);
+    await top(page).getByText('My Packs', { exact: true }).waitFor();
+  });
+
   it('Cancel goes back to view mode with the typed texts still on screen', async () => {
     const { page } = await profile();
     await button(page, 'Edit').click();

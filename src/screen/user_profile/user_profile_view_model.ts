@@ -319,7 +319,8 @@ export class UserProfileViewModel extends AccountFormViewModel<UserProfileState>
       return;
     }
     ToastUtils.showSuccess(S.current.updateProfileToast);
-    openLandingScreen('replace');
+    // Left while the answer was on its way: the user has gone on, and no new dashboard takes that away.
+    if (st.mounted) openLandingScreen('replace');
   }
 }
 
