@@ -238,6 +238,16 @@ describe('Observation forms', () => {
     await picker.locator('ion-datetime').getByText('PM', { exact: true }).first().waitFor();
     await shot(page, 'observation_8_time_picker');
     const three = picker.locator('ion-picker-column-option', { hasText: /^\s*3\s*$/ }).first();
+    // a tap while the wheel still turns to the current hour would be undone by that turn: the wheel
+    // comes to rest first, its active hour in its middle, as a user sees it before a tap
+    await expect.poll(() => three.evaluate((el) => {
+      const column = el.closest('ion-picker-column')!;
+      const active = column.querySelector('.option-active');
+      if (!active) return false;
+      const c = column.getBoundingClientRect();
+      const a = active.getBoundingClientRect();
+      return Math.abs(a.top + a.height / 2 - (c.top + c.height / 2)) < 2;
+    })).toBe(true);
     await three.click();
     // the wheel settles on the tapped hour before the value changes
     await expect.poll(() => three.evaluate((el) => el.classList.contains('option-active'))).toBe(true);
