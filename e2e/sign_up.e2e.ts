@@ -216,6 +216,20 @@ describe('the place of residence', () => {
     expect(await field(page, 'Country *').inputValue()).toBe('Calderra');
   });
 
+  it('a list that did not come is asked for again when its field is tapped, and its sheet lists it', async () => {
+    for (const route of ['country-json-list', 'profession-lists', 'interests-lists'] as const) sampleServer().setRouteBehaviour(route, { status: 500, times: 1 });
+    const app = await signUpScreen();
+    const page = app.page;
+    await field(page, 'Country *').click();
+    await sheetTitle(page, 'Select country of residence').waitFor();
+    await expect.poll(() => sheetNames(page)).toEqual(['Albavia', 'Calderra', 'Norland']);
+    await page.locator('.qm-bottom-sheet-option', { hasText: 'Albavia' }).click();
+    await field(page, 'State *').waitFor();
+    await pick(page, 'Profession *', 'Select profession', 'Researcher');
+    await pick(page, 'Interest *', 'Select interest', 'Butterflies');
+    expect(await field(page, 'Interest *').inputValue()).toBe('Butterflies');
+  });
+
   it('a country without states is a whole place: the request carries its id', async () => {
     const app = await signUpScreen();
     await fillValid(app.page, 'calderra.walker');

@@ -61,6 +61,10 @@ export abstract class AccountFormViewModel<S extends AccountFormFields> extends 
   /** The interest sheet's title. */
   protected abstract interestTitle(): string;
 
+  /** Loads the interests and the professions again (a sheet found its list empty). */
+  protected abstract loadInterests(): Promise<void>;
+  protected abstract loadProfessions(): Promise<void>;
+
   /** Whether a radio tap may choose (view modes refuse). */
   protected mayChoose(): boolean {
     return true;
@@ -107,6 +111,7 @@ export abstract class AccountFormViewModel<S extends AccountFormFields> extends 
   }
 
   async professionSheet(): Promise<void> {
+    if (this.professionList.length === 0) await this.loadProfessions();
     const tid = await showCommonBottomSheet({
       title: S.current.professionText, locationList: this.professionList, controller: this.state.professionController,
     });
@@ -114,6 +119,7 @@ export abstract class AccountFormViewModel<S extends AccountFormFields> extends 
   }
 
   async interestSheet(): Promise<void> {
+    if (this.interestList.length === 0) await this.loadInterests();
     const tid = await showCommonBottomSheet({
       title: this.interestTitle(), locationList: this.interestList, controller: this.state.interestController,
     });

@@ -102,6 +102,8 @@ export class LocationCascade {
   }
 
   async countrySheet(): Promise<void> {
+    // No countries yet (their load failed or has not answered): asked again, as the lower levels are.
+    if (this.countryList.length === 0) await this.countryListApi();
     const t = await this.openSheet(S.current.countryText, this.countryList, this.countryController);
     if (t === null) return;
     this.selectedCountryId = t;

@@ -35,6 +35,14 @@ export class SignUpScreenViwModel extends AccountFormViewModel<SignUpState> {
     await this.cascade.countryListApi();
   }
 
+  protected loadInterests(): Promise<void> {
+    return this.interestListApi();
+  }
+
+  protected loadProfessions(): Promise<void> {
+    return this.professionListApi();
+  }
+
   async interestListApi(): Promise<void> {
     const answer = await SignUpProvider.interestListApi();
     if (answer !== null) this.interestList = sortedBy(answer, 'tid');

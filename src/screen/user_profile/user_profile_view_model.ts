@@ -220,6 +220,14 @@ export class UserProfileViewModel extends AccountFormViewModel<UserProfileState>
     if (!loaded && tid !== null) this.stepFailed = true;
   }
 
+  protected loadInterests(): Promise<void> {
+    return this.interestListApi(this.state.interestId);
+  }
+
+  protected loadProfessions(): Promise<void> {
+    return this.professionListApi(this.state.professionId);
+  }
+
   async interestListApi(interestId: string | null): Promise<void> {
     const answer = await SignUpProvider.interestListApi();
     if (answer === null) {
