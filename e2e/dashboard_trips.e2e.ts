@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { observationStatuses, reopen, savedPictures, seedObservations } from './dashboard_support';
 import { button, launched as launchedAt, saveAndLaunchPack, setStoredPrefs, settled, topPage } from './launch_support';
 import { currentScreen, started } from './start_support';
-import { ownSampleServer, shot, type AppPage } from './support';
+import { ownSampleServer, shot, watchToasts, type AppPage } from './support';
 
 // The dashboard as a person uses it across screens: round trips through the drawer, a slow or a
 // hanging server, a restart, the network gone, a damaged stored user. Against a sample server of
@@ -120,6 +120,30 @@ describe('The download on every way in', () => {
     await button(page, 'Download done').waitFor({ timeout: 60_000 });
     expect((await savedPictures(app, '/LIBRARY/1/')).length).toBeGreaterThan(before);
   });
+});
+
+describe('A pictures server that answers nothing', () => {
+  it('the download stops once a picture and its fallback went unanswered, says so, and a later tap fetches every picture', async () => {
+    sampleServer().setRouteBehaviour('media', { hang: true });
+    const app = await launchedAt(sampleServer().url, { stopBeforeDashboard: true });
+    const { page } = app;
+    const toasts = await watchToasts(page);
+    await page.getByText('Go To dashboard').click();
+    await settled(page);
+    await page.getByRole('button', { name: /^Downloading 1\/\d+$/ }).waitFor({ timeout: 20_000 });
+    // the picture's own address and the fallback each get the no-progress limit, then the run ends
+    await button(page, 'Download').waitFor({ timeout: 90_000 });
+    await shot(page, 'dashboard_trips_6_no_answer');
+    expect(await toasts()).toContain('The pictures server does not answer. Tap the download button to try again.');
+    // the first picture and its fallback were tried, not the rest of the queue
+    expect(app.console.filter((l) => l === 'FAILED')).toHaveLength(2);
+    expect(app.console).not.toContain('startDownloadSync : 1');
+    // the server answers again (its held requests end)
+    sampleServer().reset();
+    await button(page, 'Download').click();
+    await button(page, 'Download done').waitFor({ timeout: 60_000 });
+    expect((await savedPictures(app, '/LIBRARY/1/')).length).toBeGreaterThan(0);
+  }, 180_000);
 });
 
 describe('The observation tile', () => {

@@ -310,6 +310,25 @@ describe('a transfer that stalls', () => {
   });
 });
 
+describe('a server that answers nothing', () => {
+  it('stops the run once a picture and its fallback both went unanswered, says so, and offers a new run', async () => {
+    const { showToast } = await import('../platform/overlay_host.tsx');
+    vi.mocked(showToast).mockClear();
+    const requested = useFetch(() => new Promise<Response>(() => undefined));
+    queue(entry('1'), entry('2'), entry('3'));
+    await start();
+    await advance(65_000);
+    expect(requested).toEqual(['http://srv/media/1.png', FALLBACK]);
+    expect(await flags()).toEqual([false, true]);
+    expect(emitted.at(-1)).toBeNull();
+    expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual([svc.SERVER_NOT_ANSWERING]);
+    vi.mocked(showToast).mockClear();
+    // nothing more is asked for afterwards
+    await advance(120_000);
+    expect(requested).toHaveLength(2);
+  });
+});
+
 describe('only a picture counts as saved', () => {
   it.each([
     ['an empty body', () => new Response(new Uint8Array(0), { status: 200 })],

@@ -81,6 +81,8 @@ const FINISHED_MEMORY = 16;
 class Run {
   /** Entries left without their picture: the fallback failed too, or the folder could not be made. */
   gaveUp = 0;
+  /** The entry whose own address sent nothing within the no-progress limit, while its fallback is tried. */
+  unansweredAt: number | null = null;
   /** The manager's count of `cancelAll` calls when the run began; a later one refuses its tasks. */
   readonly generation: number;
   private readonly stopListening: () => void;
@@ -219,6 +221,16 @@ function chain(run: Run | null, index: number, step: () => Promise<void> | void)
       else passOver(run, index);
     })
     .finally(() => run?.leave());
+}
+
+/** Shown when neither a picture's address nor the fallback sends anything: the run stops rather than
+ * wait out the limit twice for every picture left. */
+export const SERVER_NOT_ANSWERING = 'The pictures server does not answer. Tap the download button to try again.';
+
+/** The transfer failed for want of any answer within the no-progress limit (by name: the transport
+ * may come from another copy of its module). */
+function isUnanswered(error: unknown): boolean {
+  return error instanceof Error && error.name === 'StalledTransferError';
 }
 
 /** Shown when the device has no room for the pictures: the run stops rather than fetch each one for nothing. */
@@ -459,6 +471,14 @@ async function completeEntry(
     return;
   }
   if (task !== null && (task.status === S.failed || task.status === S.canceled)) {
+    const unanswered = task.status === S.failed && isUnanswered(downloader.failureOf(task.taskId));
+    if (isFail && unanswered && run.unansweredAt === index) {
+      devLog(`Download stopped at ${index}: no answer from the picture's address or the fallback`);
+      stall(run, index);
+      showMessage(SERVER_NOT_ANSWERING);
+      return;
+    }
+    run.unansweredAt = !isFail && unanswered ? index : null;
     // One retry from the fallback per entry and run; after that the run goes on without the picture.
     if (!isFail) {
       chain(run, index, () => startDownloadSync(index, { isFail: true, run }));
