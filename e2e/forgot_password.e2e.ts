@@ -60,4 +60,20 @@ describe('password reset', () => {
     expect(await emailBox(page).inputValue()).toBe('nobody@example.io');
     await expect.poll(() => page.locator('.qm-account-veil').count()).toBe(0);
   });
+
+  it.each([
+    ['fails without a message', { status: 500, body: 'Internal Server Error', delayMs: 1000 }],
+    ['gives no answer in time', { hang: true }],
+  ])('a server that %s says the reset did not go, and Submit is offered again with the text', async (_what, behaviour) => {
+    const page = await resetScreen();
+    sampleServer().setRouteBehaviour('user-password', behaviour);
+    await emailBox(page).fill('demo@example.org');
+    await button(page, 'Submit').click();
+    await expect.poll(() => button(page, 'Submit').isDisabled()).toBe(true);
+    await toast(page, 'Something went wrong, please try again').waitFor({ timeout: 45_000 });
+    await expect.poll(() => button(page, 'Submit').isEnabled()).toBe(true);
+    expect(await emailBox(page).inputValue()).toBe('demo@example.org');
+    expect(resets()).toHaveLength(1);
+    await shot(page, 'no_answer');
+  }, 60_000);
 });

@@ -1,4 +1,6 @@
+import { isConnectNetworkWithMessage } from '../../common/methods/common_methods.ts';
 import { ToastUtils } from '../../common/widget/toast_utils.tsx';
+import { S } from '../../generated/l10n.ts';
 import { ForgotPasswordProvider } from '../../rest_api/forgot_password_rest/forgot_password_provider.ts';
 import { ViewModel } from '../use_screen.ts';
 import type { ForgotPasswordState } from './forgot_password.tsx';
@@ -18,14 +20,21 @@ export class ForgotPasswordViewModel extends ViewModel<ForgotPasswordState> {
 
   async forgetPasswordApi(email: string): Promise<void> {
     let answer: string | null = null;
+    let online = false;
     try {
+      // Offline, the request's own check shows its dialog; online, no answer is a server that
+      // failed or gave none in time, and the user hears it.
+      online = await isConnectNetworkWithMessage();
       answer = await ForgotPasswordProvider.forgotPasswordApi(email);
     } finally {
       this.state.setState(() => {
         this.state.isLoading = false;
       });
     }
-    if (answer === null) return;
+    if (answer === null) {
+      if (online) ToastUtils.showFailed(S.current.somethingWentWrong);
+      return;
+    }
     ToastUtils.showSuccess(answer);
     if (answer !== 'Success') return;
     this.state.setState(() => {
