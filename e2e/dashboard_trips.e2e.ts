@@ -134,6 +134,9 @@ describe('A pictures server that answers nothing', () => {
     // the picture's own address and the fallback each get the no-progress limit, then the run ends
     await button(page, 'Download').waitFor({ timeout: 90_000 });
     await shot(page, 'dashboard_trips_6_no_answer');
+    // the tiles' network pictures have ended too: each shows its error picture, none still loads
+    expect(await page.locator('.qm-landing [data-image-state="loading"]').count()).toBe(0);
+    expect(await page.locator('.qm-landing [data-image-state="failed"]').count()).toBeGreaterThan(0);
     expect(await toasts()).toContain('The pictures server does not answer. Tap the download button to try again.');
     // the first picture and its fallback were tried, not the rest of the queue
     expect(app.console.filter((l) => l === 'FAILED')).toHaveLength(2);

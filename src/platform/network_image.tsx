@@ -13,6 +13,20 @@ export interface NetworkImageCache {
 
 const objectUrls = new Map<string, string>();
 
+/** How long a picture may take to arrive before its error picture takes its place: the limit of the
+ * app's other requests, so a server that holds a request never leaves a placeholder spinning. */
+const LOAD_TIME_LIMIT_MS = 30_000;
+let loadTimeLimitMs = LOAD_TIME_LIMIT_MS;
+
+export function setNetworkImageTimeLimitForTest(ms: number | null): void {
+  loadTimeLimitMs = ms ?? LOAD_TIME_LIMIT_MS;
+}
+
+/** The picture did not arrive within the limit. */
+class NoAnswerError extends Error {
+  override name = 'NoAnswerError';
+}
+
 function cacheStorage(): CacheStorage | null {
   return typeof caches === 'undefined' ? null : caches;
 }
@@ -24,15 +38,21 @@ const browserCache: NetworkImageCache = {
     const storage = cacheStorage();
     const cache = storage ? await storage.open(CACHE_NAME) : null;
     let response = cache ? await cache.match(url) : undefined;
+    const signal = AbortSignal.timeout(loadTimeLimitMs);
     if (!response) {
-      response = await fetch(url);
+      response = await fetch(url, { signal }).catch((e: unknown) => {
+        throw signal.aborted ? new NoAnswerError(`no answer from ${url}`) : e;
+      });
       // An error page is never kept or shown as a picture.
       if (response.status !== 200) throw new Error(`HTTP ${response.status} for ${url}`);
       const type = response.headers.get('content-type') ?? '';
       if (type && !type.startsWith('image/')) throw new Error(`Not a picture (${type}) at ${url}`);
       if (cache) await cache.put(url, response.clone());
     }
-    const objectUrl = URL.createObjectURL(await response.blob());
+    const bytes = await response.blob().catch((e: unknown) => {
+      throw signal.aborted ? new NoAnswerError(`no answer from ${url}`) : e;
+    });
+    const objectUrl = URL.createObjectURL(bytes);
     objectUrls.set(url, objectUrl);
     return objectUrl;
   },
@@ -74,8 +94,9 @@ export function NetworkImage({ url, width, height, fit = 'cover', className, sty
     current.load(url).then(
       (src) => live && setPhase({ url, state: 'ready', src, loaded: false }),
       // Cross-origin rules can refuse the fetch of a picture that the image element may still show;
-      // a real failure then ends in the element's error event.
-      () => live && setPhase({ url, state: 'ready', src: url, loaded: false }),
+      // a real failure then ends in the element's error event. A server that sent nothing in time
+      // would hold the element too.
+      (e: unknown) => live && setPhase(e instanceof NoAnswerError ? { url, state: 'failed' } : { url, state: 'ready', src: url, loaded: false }),
     );
     return () => {
       live = false;

@@ -10,7 +10,7 @@ import { MarqueeWidget } from './marquee_widget.tsx';
 import { setNavigatorForTest, type AppNavigator } from '../../platform/navigator.tsx';
 import { setUrlLauncherForTest } from '../../platform/url_launcher.ts';
 import { mkdirRecursive, writeBytes, getApplicationSupportDirectory, joinPath } from '../../platform/files.ts';
-import { setNetworkImageCacheForTest } from '../../platform/network_image.tsx';
+import { setNetworkImageCacheForTest, setNetworkImageTimeLimitForTest } from '../../platform/network_image.tsx';
 import { CommonAppBar } from './common_app_bar.tsx';
 import { Scaffold, ScaffoldKey } from './scaffold.tsx';
 import { render, renderApp, unmount } from './kit_test_support.tsx';
@@ -20,6 +20,7 @@ afterEach(() => {
   setNavigatorForTest(null);
   setUrlLauncherForTest(null);
   setNetworkImageCacheForTest(null);
+  setNetworkImageTimeLimitForTest(null);
   vi.restoreAllMocks();
 });
 
@@ -308,6 +309,17 @@ describe('CommonImageAsset', () => {
     const shown = logo.getBoundingClientRect();
     expect(shown.width).toBeGreaterThan(0);
     expect(shown.width).toBeLessThanOrEqual(120);
+  });
+
+  it('shows the app logo once a server that sends nothing has had its time, instead of loading for ever', async () => {
+    setNetworkImageTimeLimitForTest(300);
+    vi.spyOn(window, 'fetch').mockImplementation((_url, init) => new Promise((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(init.signal!.reason));
+    }));
+    const host = render(<CommonImageAsset image="https://pictures.example.org/held.jpg" isNetwork networkHeight={100} networkWidth={100} />);
+    await expect.element(page.getByRole('progressbar')).toBeInTheDocument();
+    await expect.poll(() => host.querySelector('[data-image-state]')?.getAttribute('data-image-state'), { timeout: 5000 }).toBe('failed');
+    expect(host.querySelector('img[data-asset="assets/images/logo.svg"]')).not.toBeNull();
   });
 
   it('shows the loading veil while a network picture loads, then the picture', async () => {
