@@ -132,12 +132,14 @@ describe('A pictures server that answers nothing', () => {
     await settled(page);
     await page.getByRole('button', { name: /^Downloading 1\/\d+$/ }).waitFor({ timeout: 20_000 });
     // the picture's own address and the fallback each get the no-progress limit, then the run ends
-    await button(page, 'Download').waitFor({ timeout: 90_000 });
+    // (the button shows the download icon for a moment between the two as well)
+    const notice = 'The pictures server does not answer. Tap the download button to try again.';
+    await expect.poll(toasts, { timeout: 90_000 }).toContain(notice);
+    await button(page, 'Download').waitFor();
     await shot(page, 'dashboard_trips_6_no_answer');
     // the tiles' network pictures have ended too: each shows its error picture, none still loads
     expect(await page.locator('.qm-landing [data-image-state="loading"]').count()).toBe(0);
     expect(await page.locator('.qm-landing [data-image-state="failed"]').count()).toBeGreaterThan(0);
-    expect(await toasts()).toContain('The pictures server does not answer. Tap the download button to try again.');
     // the first picture and its fallback were tried, not the rest of the queue
     expect(app.console.filter((l) => l === 'FAILED')).toHaveLength(2);
     expect(app.console).not.toContain('startDownloadSync : 1');
