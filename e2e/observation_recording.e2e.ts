@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StopWatch } from '../src/platform/stopwatch';
 import { ownSampleServer, shot, toast, top } from './accounts_support';
+import { seedObservations } from './dashboard_support';
 import { saveAndLaunchPack, settled } from './launch_support';
 import {
   MINUTE, backToDashboard, button, dashboard as observationDashboard, dialog, newObservation, observations, prefs, resume, rowTitles,
@@ -232,6 +233,35 @@ describe('Observation recording, what survives', () => {
     await tap(page, /Aglais io/, 1);
     await expect.poll(() => storedCount(app, '2008')).toBe(3);
     expect(await shownCount(page, /Aglais io/)).toBe('3');
+  });
+
+  it('Submit while a slow upload pass is under way: the dashboard it opens does not show the submitted row as running', async () => {
+    const app = await dashboard();
+    const { page } = app;
+    await newObservation(app, 'Daily Checklist', 'DailyCheckListScreenState');
+    await startCounting(app, 'Start', 'ObserveSpeciesScreenState');
+    await tap(page, /Vanessa atalanta/, 2);
+    await expect.poll(() => storedCount(app, '2006')).toBe(2);
+    // an earlier row waits on the device; after a reload the pass posts it to a slow server
+    await seedObservations(app, [{ status: 'completed', uid: '41' }]);
+    server().setRouteBehaviour('mobile_observation', { delayMs: 6000, times: 1 });
+    app.console.length = 0;
+    await page.reload();
+    await started(app);
+    await expect.poll(() => server().requests.filter((r) => r.route === 'mobile_observation').length).toBe(1);
+    await resume(app, 'DailyCheckListScreenState', 'ObserveSpeciesScreenState');
+    await button(page, 'Submit').click();
+    app.console.length = 0;
+    await dialog(page).getByRole('button', { name: 'Yes' }).click();
+    expect(await currentScreen(app)).toBe('LandingScreenState');
+    await app.waitForConsole('isUploaded --->> true', 20_000);
+    await settled(page);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await shot(page, 'recording_9_submitted_during_pass');
+    expect(await page.getByText('Your observation is running').count()).toBe(0);
+    // the submitted row waits for the next pass; nothing went twice
+    expect((await observations(app)).map((r) => r.status)).toEqual(['completed']);
+    expect(server().observations).toHaveLength(1);
   });
 
   it('a row completed before a logout goes up later under its own user, not the next one', async () => {

@@ -94,6 +94,21 @@ describe('the upload pass', () => {
     expect(second).not.toBe(first);
   });
 
+  it.each([
+    ['submitted', (id: number) => db.updateObservationsSpecies(header, '[{"nid":"2001","species":3}]', null, id)],
+    ['cancelled', (id: number) => db.deleteObservation(id)],
+  ])('never answers with a running row that was %s while the rows went up', async (_what, end) => {
+    const id = await db.addObservation(row('running'));
+    await db.addObservation(row('completed'));
+    server.setRouteBehaviour('mobile_observation', { delayMs: 300 });
+    const pass = uploadObservations();
+    await vi.waitFor(() => expect(posts()).toBe(1));
+    await end(id);
+    // the dashboard Submit or Cancel opens joins the pass under way
+    expect((await Promise.all([pass, uploadObservations()])).map((r) => r.running)).toEqual([null, null]);
+    expect(posts()).toBe(1);
+  });
+
   it('keeps every row when the store cannot be read, and tells the caller no running row', async () => {
     vi.spyOn(db, 'getMyObservations').mockRejectedValueOnce(new Error('database is locked'));
     await expect(uploadObservations()).resolves.toEqual({ running: null });

@@ -131,7 +131,6 @@ export function uploadObservations({ onHeld }: UploadOptions = {}): Promise<Uplo
 }
 
 async function uploadPass(onHeld: UploadOptions['onHeld']): Promise<UploadPass> {
-  const runningRows: SubmitObservationModel[] = [];
   let rows: RowMap[];
   let packs: Map<string, string | null>;
   try {
@@ -147,7 +146,6 @@ async function uploadPass(onHeld: UploadOptions['onHeld']): Promise<UploadPass> 
     try {
       const row = SubmitObservationModel.fromJson(map);
       if (row.observation_status === OBSERVATION_RUNNING) {
-        runningRows.push(row);
         // Another user's running count stays theirs: it is neither offered nor sent.
         if (!isRowOfUser(row, appState.uid)) continue;
         appState.observationId = row.observation_id;
@@ -172,9 +170,13 @@ async function uploadPass(onHeld: UploadOptions['onHeld']): Promise<UploadPass> 
   }
   const notice = heldNotice(held);
   if (notice) onHeld?.(notice);
-  // A logout and a log-in as another user may have come while the rows went up (that user's
-  // dashboard joins this pass): the running row is the one of the user signed in as the pass ends.
-  let running: SubmitObservationModel | null = null;
-  for (const row of runningRows) if (isRowOfUser(row, appState.uid)) running = row;
-  return { running };
+  // While the rows went up the running one may have been submitted or cancelled (the dashboard
+  // that opens then joins this pass), or a logout and a log-in as another user may have come: the
+  // running row is the one stored as the pass ends, of the user signed in then.
+  try {
+    return { running: runningObservationOf(await DBHelper.instance.getMyObservations()) };
+  } catch (error) {
+    print(`GetObservationData exception--->> ${String(error)}`);
+    return { running: null };
+  }
 }
