@@ -377,10 +377,11 @@ describe('every screen, by axe-core and by a finger', () => {
     const { page } = app;
     await twiceTheTextSize(app);
     const cut: string[] = [];
-    const look = async (name: string) => {
+    // a pack card's line has the width for a whole word: a split one is a column left too narrow
+    const look = async (name: string, { words = false } = {}) => {
       await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
       await shot(page, `text_200_${name}`);
-      cut.push(...(await cutTexts(page)).map((t) => `${name}: ${t}`));
+      cut.push(...[...(await cutTexts(page)), ...(words ? await brokenWords(page) : [])].map((t) => `${name}: ${t}`));
     };
     const back = () => button(page, 'Back').click();
     await tile(page, 'Butterflies').click();
@@ -407,9 +408,9 @@ describe('every screen, by axe-core and by a finger', () => {
     await button(page, 'Menu').click();
     await page.locator('.qm-menu-item', { hasText: 'My Packs' }).last().click();
     await settled(page);
-    await look('my_packs');
+    await look('my_packs', { words: true });
     await top(page).getByRole('article', { name: 'Butterflies' }).getByRole('button', { name: 'Edit', exact: true }).click();
-    await look('my_packs_form');
+    await look('my_packs_form', { words: true });
     expect(cut, cut.join('\n')).toEqual([]);
   }, BROWSING_MS);
 
@@ -452,6 +453,31 @@ async function lookWhole(page: Page, name: string, cut: string[]): Promise<void>
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
   await shot(page, `text_200_${name}`);
   cut.push(...[...(await cutTexts(page)), ...(await textsOutOfButtons(page))].map((t) => `${name}: ${t}`));
+}
+
+/** Words on the page on top (and in dialogs) that a line break splits inside the word (a column too
+ * narrow for it): a break after a hyphen or a slash is a line break, not a split. */
+async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const scope = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1);
+    const roots = [scope, ...document.querySelectorAll('.app-overlay-host')].filter((r): r is Element => !!r);
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const el = n.parentElement;
+        if (!el || el.closest('[aria-hidden="true"], [inert]') || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        for (const m of n.textContent!.matchAll(/[^\s\-/]+/g)) {
+          const range = document.createRange();
+          range.setStart(n, m.index);
+          range.setEnd(n, m.index + m[0].length);
+          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (tops.size > 1) out.push(`"${m[0].slice(0, 40)}" is split over two lines`);
+        }
+      }
+    }
+    return out;
+  });
 }
 
 /** Button texts on the page on top (and in dialogs) that break out of their button (a year over two
