@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Topology } from 'topojson-specification';
 import { decodeBaseMap } from './base_map.ts';
 
 // Two square countries side by side, 0-10 and 10-20 east, 0-10 north, sharing the arc at 10 east;
@@ -15,7 +14,7 @@ const TWO_COUNTRIES = {
     countries: { type: 'GeometryCollection', geometries: [{ type: 'Polygon', arcs: [[0, 1]] }, { type: 'Polygon', arcs: [[-1, 2]] }] },
     land: { type: 'GeometryCollection', geometries: [{ type: 'Polygon', arcs: [[1, 2]] }] },
   },
-} as unknown as Parameters<typeof decodeBaseMap>[0] & Topology;
+} as unknown as Parameters<typeof decodeBaseMap>[0];
 
 const points = (xy: Float64Array) => Array.from({ length: xy.length / 2 }, (_, i) => [xy[2 * i], xy[2 * i + 1]]);
 

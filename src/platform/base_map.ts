@@ -3,7 +3,6 @@
 // into flat arrays of Web Mercator coordinates, so that drawing a view costs no object per point.
 import type { Geometry, Position } from 'geojson';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import countries from 'world-atlas/countries-50m.json';
 
 /** One ring or line: x, y pairs in world units (0 to 1 across the Web Mercator square), with its box. */
@@ -22,7 +21,10 @@ export interface BaseMapShapes {
   borders: Ring[];
 }
 
-type World = Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+// The TopoJSON types as the decoder takes them.
+type Topology = Parameters<typeof mesh>[0];
+type GeometryCollection = Extract<NonNullable<Parameters<typeof mesh>[1]>, { type: 'GeometryCollection' }>;
+type World = Topology & { objects: { countries: GeometryCollection; land: GeometryCollection } };
 
 // Web Mercator stops short of the poles.
 const MAX_LATITUDE = 85.0511287798;
