@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import type { PlantPageArgs } from '../../common/app/app_routes.ts';
 import { SourcePicture } from '../../common/widget/source_picture.tsx';
 import { useScreen, useScreenSetUp } from '../use_screen.ts';
-import { Breadcrumb, NothingShown, SpeciesPageFrame } from '../species_observation/species_page_frame.tsx';
+import { NothingShown } from '../../common/widget/nothing_shown.tsx';
+import { Breadcrumb, SpeciesPageFrame } from '../species_observation/species_page_frame.tsx';
 import { headerLine, pictureOf } from '../species_observation/species_observation_view_model.ts';
 import { PlantObservationScreenState, PlantObservationScreenViewModel } from './plant_observation_view_model.ts';
 

@@ -7,6 +7,7 @@ import { CommonExpandedText } from '../../common/widget/common_expanded_text.tsx
 import { commonElevatedButton } from '../../common/widget/common_widgets.tsx';
 import { CutLine } from '../../common/widget/cut_line.tsx';
 import { LoadingSquare } from '../../common/widget/loading_page.tsx';
+import { NothingShown } from '../../common/widget/nothing_shown.tsx';
 import { Scaffold } from '../../common/widget/scaffold.tsx';
 import { SourcePicture, type PictureSource } from '../../common/widget/source_picture.tsx';
 import { S } from '../../generated/l10n.ts';
@@ -159,7 +160,7 @@ export function TaxonDetailsView<T extends TaxonCore, Sp>({ state, grid, heading
           </>
         )}
         {shown.length === 0 ? (
-          <div className="qm-details-empty">{s.noSpeciesAvailable}</div>
+          <NothingShown />
         ) : (
           <div className="qm-details-grid" role="list">
             {shown.map((sp, i) => (

@@ -5,7 +5,8 @@ import { SourcePicture } from '../../common/widget/source_picture.tsx';
 import { useScreen, useScreenSetUp } from '../use_screen.ts';
 import { Distributions } from './distributions.tsx';
 import { EarlyStages, LarvalHostsPlants, PhotoGallery } from './photo_tabs.tsx';
-import { Breadcrumb, NothingShown, SpeciesPageFrame } from './species_page_frame.tsx';
+import { NothingShown } from '../../common/widget/nothing_shown.tsx';
+import { Breadcrumb, SpeciesPageFrame } from './species_page_frame.tsx';
 import { SpeciesObservationScreenState } from './species_observation_state.ts';
 import { headerLine, pictureOf, SpeciesObservationViewModel } from './species_observation_view_model.ts';
 

@@ -35,11 +35,6 @@ export function Breadcrumb({ names, onTap }: { names: readonly string[]; onTap: 
   );
 }
 
-/** What a page shows under its path when its taxon has nothing to show. */
-export function NothingShown(): ReactElement {
-  return <div className="qm-species-nothing">{S.current.noSpeciesAvailable}</div>;
-}
-
 export interface SpeciesPageFrameProps {
   scaffoldKey: ScaffoldKey;
   children: ReactNode;
